@@ -1,0 +1,40 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs, findChromium } from '../../scripts/findChromium.mjs';
+
+export const baseURL = (): string => inject('baseURL');
+
+/** Launches Debian's (or the configured) Chromium with Web Bluetooth enabled. */
+export async function launchChromium(extraFeatures: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH');
+  return chromium.launch({ executablePath, headless: true, args: chromiumArgs(extraFeatures) });
+}
+
+export interface OpenedPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  readonly errors: string[];
+}
+
+/** A fresh context and page at `path`, collecting every console error and page error. */
+export async function openPage(
+  browser: Browser,
+  path: string,
+  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    baseURL: baseURL(),
+    locale: options.locale ?? 'en-US',
+    viewport: options.viewport ?? { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(path);
+  return { context, page, errors };
+}

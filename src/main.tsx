@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div>VYNT</div>, document.getElementById('app')!);

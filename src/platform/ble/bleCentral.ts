@@ -1,0 +1,68 @@
+import type { Subscription } from '../subscription';
+
+/** A peripheral as the central knows it. `id` is the platform's identifier text. */
+export interface DeviceHandle {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** One device seen in a scan; only the advertised local name of its advertisement is used. */
+export interface ScanResult {
+  readonly device: DeviceHandle;
+  readonly localName: string;
+  readonly rssi: number;
+}
+
+/** Uuids are always lower-case 8-4-4-4-12 text. */
+export interface BleCharacteristic {
+  readonly uuid: string;
+  readonly serviceUuid: string;
+  readonly deviceId: string;
+}
+
+export interface BleService {
+  readonly uuid: string;
+  readonly characteristics: readonly BleCharacteristic[];
+}
+
+export type DeviceState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
+export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'off' | 'on';
+
+/**
+ * The Bluetooth Low Energy central: everything the app asks of the radio.
+ * Subscriptions deliver their current value first (where they have one) and then every change.
+ */
+export interface BleCentral {
+  isOn(): Promise<boolean>;
+  adapterState(listener: (state: AdapterState) => void): Subscription;
+  /** Starts a scan that ends by itself after `timeoutMs`; a start while one runs keeps it. */
+  startScan(options: { timeoutMs: number }): Promise<void>;
+  /** The whole list of the current scan after each report; the current list on subscription. */
+  scanResults(listener: (results: readonly ScanResult[]) => void): Subscription;
+  stopScan(): Promise<void>;
+  /** Completes once connected; no automatic reconnection and no time-out. */
+  connect(deviceId: string): Promise<void>;
+  /** Harmless for a device that is not connected. */
+  disconnect(deviceId: string): Promise<void>;
+  discoverServices(deviceId: string): Promise<readonly BleService[]>;
+  deviceState(deviceId: string, listener: (state: DeviceState) => void): Subscription;
+  requestMtu(deviceId: string, mtu: number): Promise<number>;
+  mtu(deviceId: string, listener: (mtu: number) => void): Subscription;
+  writeWithoutResponse(characteristic: BleCharacteristic, bytes: readonly number[]): Promise<void>;
+  setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
+  /** The last known value first (an empty list when none), then every notification. */
+  characteristicValues(
+    characteristic: BleCharacteristic,
+    listener: (bytes: number[]) => void,
+  ): Subscription;
+}
+
+export const MONITOR_SERVICE_UUID = '0000fff0-0000-1000-8000-00805f9b34fb';
+
+/** Brings a uuid into the one text form in which the app compares uuids. */
+export function normalizeUuid(uuid: string): string {
+  const lower = uuid.toLowerCase();
+  if (/^[0-9a-f]{4}$/.test(lower)) return `0000${lower}-0000-1000-8000-00805f9b34fb`;
+  if (/^[0-9a-f]{8}$/.test(lower)) return `${lower}-0000-1000-8000-00805f9b34fb`;
+  return lower;
+}

@@ -1,0 +1,85 @@
+import type { BleCentral } from './ble/bleCentral';
+import type { PreferenceStore } from './preferences/preferenceStore';
+import type { Subscription } from './subscription';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type LocationPermission = 'denied' | 'deniedForever' | 'granted' | 'limited';
+export type OperatingSystem = 'ios' | 'android' | 'other';
+
+export interface WakeLock {
+  keepOn(): void;
+  release(): void;
+}
+
+export interface Sound {
+  /** Loads the asset anew and plays it; rejects when it cannot be loaded or played. */
+  play(assetPath: string, volume: number): Promise<void>;
+  vibrate(milliseconds: number): void;
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  requestService(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Ground speed of each position in m/s; positions without a speed are not delivered. */
+  watchSpeed(listener: (metresPerSecond: number) => void): Subscription;
+}
+
+export interface Lifecycle {
+  subscribe(listener: (state: LifecycleState) => void): Subscription;
+}
+
+export interface LocaleSource {
+  /** The first preferred language tag (BCP 47), or undefined when the platform has none. */
+  preferred(): string | undefined;
+  onChange(listener: () => void): Subscription;
+}
+
+export interface Brightness {
+  isDark(): boolean;
+  onChange(listener: () => void): Subscription;
+}
+
+/** The system back action: each open page or dialog owns one history entry. */
+export interface BackNavigation {
+  /** Adds an entry for a page or dialog that just opened. */
+  push(): void;
+  /** Removes the newest entry, for a page or dialog that closed other than by back. */
+  pop(): void;
+  /** Called once per back action. */
+  onBack(listener: () => void): Subscription;
+}
+
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+/** Every service of the device or browser that the app uses, built once at start-up. */
+export interface Platform {
+  readonly ble: BleCentral;
+  openPreferences(): Promise<PreferenceStore>;
+  readonly wakeLock: WakeLock;
+  readonly sound: Sound;
+  readonly location: LocationService;
+  readonly lifecycle: Lifecycle;
+  readonly locale: LocaleSource;
+  readonly brightness: Brightness;
+  readonly back: BackNavigation;
+  packageInfo(): Promise<PackageInfo>;
+  /** Leaves the app where the platform allows it. */
+  exitApp(): void;
+  readonly os: OperatingSystem;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(value: Platform): void {
+  installed = value;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform used before start-up installed it');
+  return installed;
+}

@@ -1,0 +1,9 @@
+/** The app's key-value preferences. Reads are immediate; a write is visible to readers at once. */
+export interface PreferenceStore {
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setInt(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+}
