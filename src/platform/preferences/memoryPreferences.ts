@@ -1,0 +1,44 @@
+import type { PreferenceStore } from './preferenceStore';
+
+type Stored = number | string | boolean;
+
+/** Preferences held in memory for one run: the fallback store and the store of tests. */
+export class MemoryPreferences implements PreferenceStore {
+  private readonly values = new Map<string, Stored>();
+
+  constructor(initial: Record<string, Stored> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.write(key, Math.trunc(value));
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  private write(key: string, value: Stored): Promise<boolean> {
+    this.values.set(key, value);
+    return Promise.resolve(true);
+  }
+}

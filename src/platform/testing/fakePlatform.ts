@@ -1,0 +1,135 @@
+import type { BleCentral } from '../ble/bleCentral';
+import type { LifecycleState, LocationPermission, PackageInfo, Platform } from '../platform';
+import { MemoryPreferences } from '../preferences/memoryPreferences';
+import type { Subscription } from '../subscription';
+
+/** A set of listeners that a fake can fire by hand. */
+export class Listeners<T> {
+  private readonly all = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Subscription {
+    this.all.add(listener);
+    return { cancel: () => this.all.delete(listener) };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.all]) listener(value);
+  }
+
+  get size(): number {
+    return this.all.size;
+  }
+}
+
+/** What a test can see and steer of the fake platform. */
+export interface FakePlatformControls {
+  readonly preferences: MemoryPreferences;
+  readonly wakeLockCalls: ('keepOn' | 'release')[];
+  readonly played: { assetPath: string; volume: number }[];
+  readonly vibrations: number[];
+  readonly lifecycle: Listeners<LifecycleState>;
+  readonly localeChanges: Listeners<void>;
+  readonly brightnessChanges: Listeners<void>;
+  readonly backActions: Listeners<void>;
+  readonly speeds: Listeners<number>;
+  /** History entries pushed and not yet popped. */
+  historyDepth: number;
+  exits: number;
+  dark: boolean;
+  locale: string | undefined;
+  location: {
+    serviceEnabled: boolean;
+    serviceRequestAnswer: boolean;
+    permission: LocationPermission;
+    permissionRequestAnswer: LocationPermission;
+  };
+  soundFails: boolean;
+  preferencesFail: boolean;
+}
+
+export interface FakePlatform extends Platform {
+  readonly controls: FakePlatformControls;
+}
+
+/** A platform for tests in Node: every service in memory, every call recorded. */
+export function createFakePlatform(options: {
+  ble: BleCentral;
+  preferences?: MemoryPreferences;
+  os?: Platform['os'];
+  packageInfo?: PackageInfo;
+}): FakePlatform {
+  const controls: FakePlatformControls = {
+    preferences: options.preferences ?? new MemoryPreferences(),
+    wakeLockCalls: [],
+    played: [],
+    vibrations: [],
+    lifecycle: new Listeners(),
+    localeChanges: new Listeners(),
+    brightnessChanges: new Listeners(),
+    backActions: new Listeners(),
+    speeds: new Listeners(),
+    historyDepth: 0,
+    exits: 0,
+    dark: false,
+    locale: 'en-US',
+    location: {
+      serviceEnabled: true,
+      serviceRequestAnswer: false,
+      permission: 'granted',
+      permissionRequestAnswer: 'granted',
+    },
+    soundFails: false,
+    preferencesFail: false,
+  };
+  const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
+  return {
+    controls,
+    ble: options.ble,
+    os: options.os ?? 'other',
+    openPreferences: () =>
+      controls.preferencesFail
+        ? Promise.reject(new Error('storage disabled'))
+        : Promise.resolve(controls.preferences),
+    wakeLock: {
+      keepOn: () => controls.wakeLockCalls.push('keepOn'),
+      release: () => controls.wakeLockCalls.push('release'),
+    },
+    sound: {
+      play: (assetPath, volume) => {
+        if (controls.soundFails) return Promise.reject(new Error('cannot load asset'));
+        controls.played.push({ assetPath, volume });
+        return Promise.resolve();
+      },
+      vibrate: (milliseconds) => controls.vibrations.push(milliseconds),
+    },
+    location: {
+      isServiceEnabled: () => Promise.resolve(controls.location.serviceEnabled),
+      requestService: () => Promise.resolve(controls.location.serviceRequestAnswer),
+      checkPermission: () => Promise.resolve(controls.location.permission),
+      requestPermission: () => Promise.resolve(controls.location.permissionRequestAnswer),
+      watchSpeed: (listener) => controls.speeds.add(listener),
+    },
+    lifecycle: { subscribe: (listener) => controls.lifecycle.add(listener) },
+    locale: {
+      preferred: () => controls.locale,
+      onChange: (listener) => controls.localeChanges.add(listener),
+    },
+    brightness: {
+      isDark: () => controls.dark,
+      onChange: (listener) => controls.brightnessChanges.add(listener),
+    },
+    back: {
+      push: () => {
+        controls.historyDepth += 1;
+      },
+      pop: () => {
+        controls.historyDepth = Math.max(0, controls.historyDepth - 1);
+      },
+      onBack: (listener) => controls.backActions.add(listener),
+    },
+    packageInfo: () => Promise.resolve(info),
+    exitApp: () => {
+      controls.exits += 1;
+    },
+  };
+}
