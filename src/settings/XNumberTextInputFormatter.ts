@@ -1,0 +1,48 @@
+import { collapsedAt, type TextEditingValue } from './textEditingValue';
+
+// An optional sign, digits with an optional point and fraction (digits on at least one side of
+// the point), an optional exponent.
+const FLOATING_POINT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The filter of the numeric setting fields: every edit either yields a text that is on its way
+ * to a number with at most one decimal (none in whole-number fields) or is refused, leaving the
+ * old text.
+ */
+export class XNumberTextInputFormatter {
+  constructor(private readonly isAllowDecimal: boolean) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    let text = newValue.text.trim();
+    let cursor = newValue.selectionEnd;
+    if (this.isAllowDecimal) {
+      if (text === '.') {
+        text = '0.';
+        cursor += 1;
+      } else if (text !== '' && this._isToDoubleError(text)) {
+        return this._oldTextEditingValue(oldValue);
+      }
+      const point = text.indexOf('.');
+      if (point >= 0) {
+        const whole = text.slice(0, point);
+        const fraction = text.slice(point + 1);
+        if (whole === '') {
+          text = `0.${fraction}`;
+          cursor += 1;
+        }
+        if (fraction.length > 1) return this._oldTextEditingValue(oldValue);
+      }
+    } else if (text.includes('.') || (text !== '' && this._isToDoubleError(text))) {
+      return this._oldTextEditingValue(oldValue);
+    }
+    return collapsedAt(text, cursor);
+  }
+
+  _isToDoubleError(text: string): boolean {
+    return !FLOATING_POINT_TEXT.test(text);
+  }
+
+  _oldTextEditingValue(oldValue: TextEditingValue): TextEditingValue {
+    return collapsedAt(oldValue.text, oldValue.selectionEnd);
+  }
+}
