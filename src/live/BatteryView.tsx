@@ -1,0 +1,88 @@
+import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { BATTERY_CORNER_RADIUS, BATTERY_OUTLINE_WIDTH, batteryShapes } from './batteryGeometry';
+import type { Box } from './batteryGeometry';
+
+interface PainterProps {
+  level: number;
+  color: string;
+  /** Logical pixels of the area. */
+  width: number;
+  height: number;
+}
+
+function RoundedBox({ box, filled, color }: { box: Box; filled: boolean; color: string }) {
+  return (
+    <rect
+      x={box.left}
+      y={box.top}
+      width={Math.max(0, box.right - box.left)}
+      height={Math.max(0, box.bottom - box.top)}
+      rx={BATTERY_CORNER_RADIUS}
+      ry={BATTERY_CORNER_RADIUS}
+      fill={filled ? color : 'none'}
+      stroke={filled ? undefined : color}
+      stroke-width={filled ? undefined : BATTERY_OUTLINE_WIDTH}
+    />
+  );
+}
+
+/** Draws the symbol for a known pixel size; a fill above full runs past the outline, unclipped. */
+export function BatteryViewPainter({ level, color, width, height }: PainterProps) {
+  const shapes = batteryShapes(level, width, height);
+  return (
+    <svg width={width} height={height} overflow="visible" aria-hidden="true">
+      <RoundedBox box={shapes.terminal} filled color={color} />
+      <RoundedBox box={shapes.body} filled={false} color={color} />
+      <RoundedBox box={shapes.fill} filled color={color} />
+    </svg>
+  );
+}
+
+interface BatteryViewProps {
+  /** 1 is full; not limited. */
+  level: number;
+  color: string;
+  /** CSS lengths, usually design units. */
+  width: string;
+  height: string;
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The shapes depend on the area's pixel size (fixed corner radius and offsets), so measure it. */
+function useBoxSize(): [ref: { current: HTMLDivElement | null }, size: Size] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** The battery symbol, lying on its side with the terminal on the left. */
+export const BatteryView = memo(function BatteryView({
+  level,
+  color,
+  width,
+  height,
+}: BatteryViewProps) {
+  const [ref, size] = useBoxSize();
+  return (
+    <div class="battery-view" ref={ref} style={{ width, height }}>
+      <BatteryViewPainter level={level} color={color} width={size.width} height={size.height} />
+    </div>
+  );
+});
