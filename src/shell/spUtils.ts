@@ -1,0 +1,39 @@
+import { platform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
+import type { PreferenceStore } from '../platform/preferences/preferenceStore';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Opens the preference store once for the run. */
+export class SpUtilsService {
+  private _sp: PreferenceStore | undefined;
+
+  /**
+   * Yields the platform's store. Where the platform cannot open one (storage disabled in the
+   * browser), the app still starts, keeping its preferences in memory for this run.
+   */
+  async init(): Promise<PreferenceStore> {
+    if (this._sp) return this._sp;
+    try {
+      this._sp = await platform().openPreferences();
+    } catch (error) {
+      console.warn(`preferences kept in memory for this run: ${describe(error)}`);
+      this._sp = new MemoryPreferences();
+    }
+    return this._sp;
+  }
+}
+
+let _spUtils: SpUtilsService | undefined;
+
+export function SpUtils(): SpUtilsService {
+  _spUtils ??= new SpUtilsService();
+  return _spUtils;
+}
+
+/** Forgets the opened store; for tests that open it again. */
+SpUtils.resetForTest = (): void => {
+  _spUtils = undefined;
+};
