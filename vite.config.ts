@@ -1,9 +1,50 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // The app registers the worker itself (src/platform/serviceWorkerUpdates.ts): an injected
+      // inline script would need 'unsafe-inline' in the Content-Security-Policy.
+      injectRegister: null,
+      // A new version waits until the user agrees to reload, so a running session is never cut.
+      registerType: 'prompt',
+      // The glob below already precaches the icons.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'VYNT',
+        short_name: 'VYNT',
+        description: 'Companion app for a Bluetooth Low Energy battery monitor',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FFFFFF',
+        background_color: '#F0F1F2',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The beeps are part of the app: the low-charge alarm must sound offline too.
+        globPatterns: ['**/*.{js,css,html,svg,png,ogg,mp3}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+      },
+      // A worker in the dev server would serve stale modules to the tests and to the developer.
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.VYNT_BUILD_NUMBER ?? '1'),

@@ -18,16 +18,27 @@ export interface OpenedPage {
   readonly errors: string[];
 }
 
+export interface OpenPageOptions {
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /**
+   * 'block' unless a test is about the offline app: a worker that answers from its cache would
+   * let one test's build or state leak into the next.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh context and page at `path`, collecting every console error and page error. */
 export async function openPage(
   browser: Browser,
   path: string,
-  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+  options: OpenPageOptions = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     baseURL: baseURL(),
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 390, height: 844 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

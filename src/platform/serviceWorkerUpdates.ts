@@ -1,0 +1,46 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { registerSW } from 'virtual:pwa-register';
+import type { Subscription } from './subscription';
+
+/** What the service worker has to tell the user: the app now runs offline, or a new version waits. */
+export type AppUpdateState = 'offlineReady' | 'updateWaiting';
+
+/** The installed app's offline cache and its updates. */
+export interface AppUpdates {
+  /** The latest report first (when there is one), then every new one. */
+  subscribe(listener: (state: AppUpdateState) => void): Subscription;
+  /** Lets the waiting version take over; the page reloads into it. */
+  applyUpdate(): Promise<void>;
+}
+
+let instance: AppUpdates | undefined;
+
+/**
+ * Registers the app's service worker once, from a module script rather than an inline one, so
+ * the page runs under a Content-Security-Policy without 'unsafe-inline'.
+ */
+export function serviceWorkerUpdates(): AppUpdates {
+  if (instance) return instance;
+  const listeners = new Set<(state: AppUpdateState) => void>();
+  let latest: AppUpdateState | undefined;
+  const report = (state: AppUpdateState) => {
+    latest = state;
+    for (const listener of [...listeners]) listener(state);
+  };
+  const update = registerSW({
+    onOfflineReady: () => report('offlineReady'),
+    onNeedRefresh: () => report('updateWaiting'),
+    // Without a worker (blocked, unsupported, private mode) the app still runs, only not offline.
+    onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
+  });
+  instance = {
+    subscribe(listener) {
+      const entry = (state: AppUpdateState) => listener(state);
+      listeners.add(entry);
+      if (latest) entry(latest);
+      return { cancel: () => listeners.delete(entry) };
+    },
+    applyUpdate: () => update(true),
+  };
+  return instance;
+}
