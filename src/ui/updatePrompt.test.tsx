@@ -44,7 +44,9 @@ describe('UpdatePrompt', () => {
     act(() => updates.report('offlineReady'));
     expect(screen.getByRole('status').textContent).toContain('VYNT is ready to work offline');
     expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(OFFLINE_NOTE_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(OFFLINE_NOTE_MS);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -52,7 +54,9 @@ describe('UpdatePrompt', () => {
     const updates = fakeUpdates();
     render(<UpdatePrompt updates={updates} />);
     act(() => updates.report('updateWaiting'));
-    await act(() => vi.advanceTimersByTimeAsync(OFFLINE_NOTE_MS * 2));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(OFFLINE_NOTE_MS * 2);
+    });
     expect(screen.getByRole('status').textContent).toContain('Update available');
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(updates.applied).toBe(1);
@@ -68,7 +72,9 @@ describe('UpdatePrompt', () => {
     const updates = fakeUpdates();
     render(<UpdatePrompt updates={updates} />);
     act(() => updates.report('updateWaiting'));
-    await act(() => S.load(lang));
+    await act(async () => {
+      await S.load(lang);
+    });
     expect(screen.getByRole('status').textContent).toContain(note);
     expect(screen.getByRole('button', { name: reload })).toBeTruthy();
   });
