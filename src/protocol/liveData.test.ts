@@ -1,0 +1,114 @@
+import { describe, expect, test } from 'vitest';
+import {
+  batteryLifeText,
+  decodeLiveData,
+  decodeTemperature,
+  EMPTY_LIVE_READING,
+  fixed,
+  remainingRange,
+  timeToFullText,
+  type LiveReading,
+} from './liveData';
+import { hex } from './testing/hex';
+
+const EXAMPLE = hex('B5 5B 00 01 4B 00 FA 00 7E 00 34 00 04 D2 00 02 37 00 FD 00');
+
+function reading(overrides: Partial<LiveReading>): LiveReading {
+  return { ...EMPTY_LIVE_READING, ...overrides };
+}
+
+describe('decodeLiveData', () => {
+  test('decodes the example frame and its derived figures', () => {
+    const live = decodeLiveData(EXAMPLE);
+    expect(live).toEqual({
+      percentage: 75,
+      residualCapacity: 25,
+      voltage: 12.6,
+      current: 5.2,
+      power: expect.closeTo(65.52, 9),
+      chargingEnergy: 1.234,
+      dischargeEnergy: 0.567,
+      temperature: '25.3',
+      discharging: true,
+    });
+    if (live === undefined) return;
+    expect(fixed(live.power, 1)).toBe('65.5');
+    expect(fixed(live.residualCapacity, 1)).toBe('25.0');
+    expect(fixed(live.dischargeEnergy, 3)).toBe('0.567');
+    expect(fixed(remainingRange(60, live.percentage), 1)).toBe('45.0');
+    expect(batteryLifeText(live, 100.0)).toBe('14.42');
+    expect(timeToFullText(live, 100.0)).toBe('4.81');
+  });
+
+  test('reads the largest three-byte energies and keeps a percentage above 100', () => {
+    const frame = [...EXAMPLE];
+    frame.splice(11, 6, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff);
+    frame[4] = 180;
+    expect(decodeLiveData(frame)).toMatchObject({
+      percentage: 180,
+      chargingEnergy: 16777.215,
+      dischargeEnergy: 16777.215,
+    });
+  });
+
+  test.each([
+    { direction: 0x00, discharging: true },
+    { direction: 0x01, discharging: false },
+    { direction: 0xff, discharging: false },
+  ])('direction byte $direction gives discharging $discharging', ({ direction, discharging }) => {
+    expect(decodeLiveData([...EXAMPLE.slice(0, 19), direction])?.discharging).toBe(discharging);
+  });
+
+  test('ignores a frame of 19 bytes and reads nothing past byte 19', () => {
+    expect(decodeLiveData(EXAMPLE.slice(0, 19))).toBeUndefined();
+    expect(decodeLiveData([...EXAMPLE, 0x12, 0x34])).toEqual(decodeLiveData(EXAMPLE));
+  });
+});
+
+describe('decodeTemperature', () => {
+  test.each([
+    { b17: 0x00, b18: 0xfd, text: '25.3' },
+    { b17: 0x01, b18: 0x04, text: '26.0' },
+    { b17: 0x00, b18: 0x05, text: '0.5' },
+    { b17: 0xf0, b18: 0x32, text: '-5.0' },
+    { b17: 0xf0, b18: 0x00, text: '-0.0' },
+    { b17: 0x12, b18: 0x34, text: '56.4' },
+    { b17: 0xff, b18: 0xce, text: '-404.6' },
+    { b17: 0xef, b18: 0xff, text: '409.5' },
+  ])('$b17 $b18 -> $text', ({ b17, b18, text }) => {
+    expect(decodeTemperature(b17, b18)).toBe(text);
+  });
+});
+
+describe('derived figures', () => {
+  test.each([
+    { current: 0, percentage: 75, capacity: 100, life: '--', full: '--' },
+    { current: 10, percentage: 50, capacity: 100, life: '5.00', full: '5.00' },
+    { current: 2, percentage: 100, capacity: 0, life: '0.00', full: '0.00' },
+    { current: 2, percentage: 75, capacity: NaN, life: '--', full: '--' },
+  ])(
+    'current $current A, $percentage %, $capacity Ah: life $life, to full $full',
+    ({ current, percentage, capacity, life, full }) => {
+      const live = reading({ current, percentage });
+      expect(batteryLifeText(live, capacity)).toBe(life);
+      expect(timeToFullText(live, capacity)).toBe(full);
+    },
+  );
+
+  test.each([
+    { endurance: 60, percentage: 75, range: 45 },
+    { endurance: 0, percentage: 75, range: 0 },
+    { endurance: 120, percentage: 0, range: 0 },
+  ])('range with E $endurance at $percentage % is $range', ({ endurance, percentage, range }) => {
+    expect(remainingRange(endurance, percentage)).toBe(range);
+  });
+
+  test('the empty reading shows zeros', () => {
+    expect(EMPTY_LIVE_READING).toMatchObject({
+      percentage: 0,
+      temperature: '0.0',
+      discharging: false,
+    });
+    expect(batteryLifeText(EMPTY_LIVE_READING, 100)).toBe('--');
+  });
+});

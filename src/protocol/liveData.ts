@@ -1,0 +1,95 @@
+import { byteToInt } from './bytes';
+import { CommandCode } from './commandCode';
+import { fixed } from './fixed';
+import { MIN_LENGTH_BY_CODE, type MonitorFrame } from './frame';
+
+export { fixed } from './fixed';
+
+/** The monitor's measurements from one live data frame. */
+export interface LiveReading {
+  /** State of charge in percent, as received (above 100 stays as it is). */
+  percentage: number;
+  /** Ah. */
+  residualCapacity: number;
+  /** V. */
+  voltage: number;
+  /** A, never negative: `discharging` gives the direction. */
+  current: number;
+  /** W. */
+  power: number;
+  /** kWh. */
+  chargingEnergy: number;
+  /** kWh. */
+  dischargeEnergy: number;
+  /** °C with one decimal and a leading "-" when negative. */
+  temperature: string;
+  discharging: boolean;
+}
+
+/** What the live view shows before the first frame and after the link is lost. */
+export const EMPTY_LIVE_READING: Readonly<LiveReading> = Object.freeze({
+  percentage: 0,
+  residualCapacity: 0,
+  voltage: 0,
+  current: 0,
+  power: 0,
+  chargingEnergy: 0,
+  dischargeEnergy: 0,
+  temperature: '0.0',
+  discharging: false,
+});
+
+const LIVE_DATA_LENGTH = MIN_LENGTH_BY_CODE[CommandCode.liveData];
+const SIGN_NIBBLE = 0xf;
+
+/** Undefined when the frame is too short, so that the previous reading stays. */
+export function decodeLiveData(frame: MonitorFrame): LiveReading | undefined {
+  if (frame.length < LIVE_DATA_LENGTH) {
+    return undefined;
+  }
+  const voltage = byteToInt(frame.slice(7, 9)) / 10;
+  const current = byteToInt(frame.slice(9, 11)) / 10;
+  return {
+    percentage: frame[4],
+    residualCapacity: byteToInt(frame.slice(5, 7)) / 10,
+    voltage,
+    current,
+    power: voltage * current,
+    chargingEnergy: byteToInt(frame.slice(11, 14)) / 1000,
+    dischargeEnergy: byteToInt(frame.slice(14, 17)) / 1000,
+    temperature: decodeTemperature(frame[17], frame[18]),
+    discharging: frame[19] === 0x00,
+  };
+}
+
+/**
+ * A sign flag in the high nibble (0xF = negative, anything else = positive) and a 12-bit
+ * magnitude in tenths; not two's complement, so 0xF0 0x00 is "-0.0".
+ */
+export function decodeTemperature(b17: number, b18: number): string {
+  const sign = b17 >> 4 === SIGN_NIBBLE ? '-' : '';
+  const magnitude = (b17 & 0x0f) * 256 + b18;
+  return sign + fixed(magnitude / 10, 1);
+}
+
+/** km left on the user's rated mileage at this state of charge. */
+export function remainingRange(endurance: number, percentage: number): number {
+  return endurance * (percentage / 100);
+}
+
+const NO_FIGURE = '--';
+
+function hoursText(capacityAh: number, current: number): string {
+  const hours = capacityAh / current;
+  return current === 0 || !Number.isFinite(hours) ? NO_FIGURE : fixed(hours, 2);
+}
+
+/** Hours until empty at the present current; "--" while no current flows. */
+export function batteryLifeText(reading: LiveReading, ratedCapacity: number): string {
+  return hoursText((reading.percentage / 100) * ratedCapacity, reading.current);
+}
+
+/** Hours until full at the present current; "--" while no current flows. */
+export function timeToFullText(reading: LiveReading, ratedCapacity: number): string {
+  return hoursText((1 - reading.percentage / 100) * ratedCapacity, reading.current);
+}
