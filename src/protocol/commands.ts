@@ -47,8 +47,8 @@ const MAX_INTEGER_DIGITS = 400;
 
 /**
  * The number of tenths in a decimal text, truncated toward zero. The digits are shifted as
- * text rather than multiplied as a float, so "4.1" gives 41 and never 40.
- * Undefined when the text is not a decimal number.
+ * text rather than multiplied as a float, so the result is the exact truncation of what was
+ * typed, however many digits it has. Undefined when the text is not a decimal number.
  */
 export function parseTenths(text: string): number | undefined {
   const match = DECIMAL_TEXT.exec(text);
