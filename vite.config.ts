@@ -40,6 +40,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,ogg,mp3}'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // The first install takes the open page at once, so it already works offline; a later
+        // version still waits for the user's reload (registerType 'prompt').
+        clientsClaim: true,
       },
       // A worker in the dev server would serve stale modules to the tests and to the developer.
       devOptions: { enabled: false },
