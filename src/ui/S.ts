@@ -1,0 +1,78 @@
+import type { Subscription } from '../platform/subscription';
+import type { ViewContext } from '../shell/viewContext';
+import { en, type MessageKey, type Messages } from './messages/en';
+import { ru } from './messages/ru';
+import { zh } from './messages/zh';
+
+const available: Readonly<Record<string, Messages>> = { en, ru, zh };
+
+/** Languages the lookup knows, filled as each is first loaded. */
+const loaded = new Map<string, Messages>();
+let currentLocale: string | undefined;
+let lastFound: { locale: string; table: Messages | undefined } | undefined;
+const languageListeners = new Set<() => void>();
+
+/** "zh-cn" -> "zh_CN": an underscore before the region, the region upper-cased. */
+function canonicalName(name: string): string {
+  const [language, ...rest] = name.replace(/-/g, '_').split('_');
+  const tail = rest.map((part) => (/^[a-zA-Z]{1,3}$/.test(part) ? part.toUpperCase() : part));
+  return [language, ...tail].join('_');
+}
+
+/** The table name that serves `name`: itself, its canonical form, or its language alone. */
+function resolveName(name: string, has: (candidate: string) => boolean): string | undefined {
+  return [name, canonicalName(name), name.slice(0, 2).toLowerCase()].find(has);
+}
+
+function currentTable(): Messages | undefined {
+  if (currentLocale === undefined) return undefined;
+  if (lastFound?.locale !== currentLocale) {
+    const name = resolveName(currentLocale, (candidate) => loaded.has(candidate));
+    lastFound = { locale: currentLocale, table: name === undefined ? undefined : loaded.get(name) };
+  }
+  return lastFound.table;
+}
+
+function text(key: MessageKey): string {
+  return currentTable()?.[key] ?? en[key];
+}
+
+/** The string catalogue: one read-only text per key, in the current language. */
+export type S = Messages & {
+  /** The catalogue of a view; the same for every view, since the language is app-wide. */
+  of(context?: ViewContext): S;
+  /** Makes `lang` the current language and completes with the catalogue. */
+  load(lang: string): Promise<S>;
+};
+
+function load(lang: string): Promise<S> {
+  const name = resolveName(lang, (candidate) => Object.hasOwn(available, candidate));
+  if (name !== undefined && !loaded.has(name)) loaded.set(name, available[name]);
+  lastFound = undefined;
+  const changed = currentLocale !== lang;
+  currentLocale = lang;
+  if (changed) for (const listener of [...languageListeners]) listener();
+  return Promise.resolve(S);
+}
+
+function createCatalogue(): S {
+  const catalogue = { of: () => S, load };
+  for (const key of Object.keys(en) as MessageKey[]) {
+    Object.defineProperty(catalogue, key, { get: () => text(key), enumerable: true });
+  }
+  return catalogue as S;
+}
+
+export const S: S = createCatalogue();
+
+/** The language the texts currently come from; English until the first load. */
+export function currentLanguage(): string {
+  return currentLocale ?? 'en';
+}
+
+/** Calls `listener` after each load that changed the current language. */
+export function onLanguageChange(listener: () => void): Subscription {
+  const entry = () => listener();
+  languageListeners.add(entry);
+  return { cancel: () => languageListeners.delete(entry) };
+}
