@@ -1,0 +1,52 @@
+import type { WakeLock } from './platform';
+
+/**
+ * The Screen Wake Lock API behind the app's two operations. A hidden page loses its lock and may
+ * not ask for one, so the wish is remembered and the lock asked for again when the page is shown.
+ */
+export function createBrowserWakeLock(
+  wakeLocks: Navigator['wakeLock'] | undefined = navigator.wakeLock,
+  doc: Document = document,
+): WakeLock {
+  let wanted = false;
+  let requesting = false;
+  let sentinel: WakeLockSentinel | undefined;
+
+  const request = (): void => {
+    if (!wakeLocks || !wanted || requesting || sentinel || doc.visibilityState !== 'visible')
+      return;
+    requesting = true;
+    wakeLocks.request('screen').then(
+      (lock) => {
+        requesting = false;
+        if (!wanted) {
+          lock.release().catch((error: unknown) => console.log('wake lock release failed', error));
+          return;
+        }
+        sentinel = lock;
+        lock.addEventListener('release', () => {
+          if (sentinel === lock) sentinel = undefined;
+        });
+      },
+      (error: unknown) => {
+        requesting = false;
+        console.log('wake lock refused', error);
+      },
+    );
+  };
+
+  doc.addEventListener('visibilitychange', request);
+
+  return {
+    keepOn() {
+      wanted = true;
+      request();
+    },
+    release() {
+      wanted = false;
+      const lock = sentinel;
+      sentinel = undefined;
+      lock?.release().catch((error: unknown) => console.log('wake lock release failed', error));
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { Constant } from '../shell/constant';
+import { rootNavigator, type RouteHandle } from '../shell/navigator';
+import { S } from './S';
+import { ToastUtil } from './toastUtil';
+
+/** A wait for the monitor that outlasts this ends visibly, with the "Time out" toast. */
+export const LOADING_TIMEOUT_MS = 10_000;
+const DEFAULT_MESSAGE = 'Loading...';
+
+function LoadingDialog({ msg }: { msg: string }) {
+  return (
+    <div class="loading-box">
+      <div class="loading-spinner" aria-hidden="true" />
+      <div class="loading-message">{msg}</div>
+    </div>
+  );
+}
+
+/**
+ * The one loading overlay. It blocks the screen while the app waits for the monitor, refuses the
+ * back action and taps outside it, and closes only through `dismiss` or its own time-out.
+ */
+export class LoadingOverlay {
+  private overlay: RouteHandle<never> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  get isShowing(): boolean {
+    return this.overlay !== undefined;
+  }
+
+  /** Puts the overlay up unless one is up already (its message then stays); restarts the time-out. */
+  show({ msg = DEFAULT_MESSAGE }: { msg?: string } = {}): void {
+    this.overlay ??= rootNavigator.openDialog<never>(() => <LoadingDialog msg={msg} />, {
+      barrierDismissible: false,
+      closesOnBack: false,
+      label: msg,
+    });
+    this.startTimer();
+  }
+
+  /** Closes the overlay, and nothing else; true when it was showing. */
+  dismiss(): Promise<boolean> {
+    this.endTimer();
+    const overlay = this.overlay;
+    if (!overlay) return Promise.resolve(false);
+    this.overlay = undefined;
+    overlay.close();
+    return Promise.resolve(true);
+  }
+
+  startTimer(): void {
+    this.endTimer();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.dismiss().then((closed) => {
+        if (closed) void ToastUtil.show(S.of(Constant.context).global_timeout);
+      });
+    }, LOADING_TIMEOUT_MS);
+  }
+
+  endTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+let instance: LoadingOverlay | undefined;
+
+/** The one overlay, created on first use. */
+export function Loading(): LoadingOverlay {
+  instance ??= new LoadingOverlay();
+  return instance;
+}
+
+/** Forgets the overlay (and its time-out); for tests that need a fresh one. */
+Loading.resetForTest = (): void => {
+  instance?.endTimer();
+  instance = undefined;
+};

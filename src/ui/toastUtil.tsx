@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'preact/hooks';
+import { argbToCss } from './themeColor';
+
+/** The request handed to the toast facility with the method "showToast". */
+export interface ToastRequest {
+  readonly msg: string;
+  readonly length: 'short';
+  readonly time: number;
+  readonly gravity: 'center';
+  readonly bgcolor: number;
+  readonly textcolor: number;
+  readonly fontSize: number;
+}
+
+/** How long a "short" toast stays up. */
+export const SHORT_TOAST_MS = 2000;
+
+type ToastFacility = (method: 'showToast', request: ToastRequest) => Promise<boolean>;
+
+let facility: ToastFacility | undefined;
+
+export const ToastUtil = {
+  /** Sends one toast request; true when a toast view took it. Callers need not wait. */
+  show(msg: string): Promise<boolean> {
+    const request: ToastRequest = {
+      msg,
+      length: 'short',
+      time: 1,
+      gravity: 'center',
+      bgcolor: 0xff9e9e9e,
+      textcolor: 0xffffffff,
+      fontSize: 16.0,
+    };
+    return facility ? facility('showToast', request) : Promise.resolve(false);
+  },
+};
+
+/**
+ * The app's toast view: one message at a time near the middle of the screen, a newer request
+ * replacing the one shown. The live region stays mounted so that each message is announced.
+ */
+export function ToastHost() {
+  const [shown, setShown] = useState<{ request: ToastRequest; serial: number } | undefined>();
+
+  useEffect(() => {
+    let serial = 0;
+    const own: ToastFacility = (_method, request) => {
+      serial += 1;
+      setShown({ request, serial });
+      return Promise.resolve(true);
+    };
+    facility = own;
+    return () => {
+      if (facility === own) facility = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => setShown(undefined), SHORT_TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  const request = shown?.request;
+  return (
+    <div class="toast-layer" role="status" aria-live="polite">
+      {request && (
+        <div
+          key={shown.serial}
+          class="toast"
+          style={{
+            background: argbToCss(request.bgcolor),
+            color: argbToCss(request.textcolor),
+            fontSize: `${request.fontSize}px`,
+          }}
+        >
+          {request.msg}
+        </div>
+      )}
+    </div>
+  );
+}
