@@ -27,7 +27,10 @@ afterEach(() => {
 const overlays = () =>
   screen.queryAllByRole('dialog').filter((d) => d.querySelector('.loading-box'));
 const toast = () => screen.getByRole('status').textContent;
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 describe('Loading', () => {
   test('show without a message puts up one overlay with "Loading..."', async () => {
@@ -93,7 +96,9 @@ describe('Loading', () => {
     act(() => {
       answer = showDialog<string>(() => <p>question</p>);
     });
-    await act(() => Loading().dismiss());
+    await act(async () => {
+      await Loading().dismiss();
+    });
     expect(overlays()).toHaveLength(0);
     expect(screen.getByText('question')).toBeTruthy();
     expect(fake.controls.historyDepth).toBe(1);
