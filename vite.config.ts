@@ -2,10 +2,12 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 
 export default defineConfig({
   plugins: [
     preact(),
+    contentSecurityPolicy(),
     VitePWA({
       // The app registers the worker itself (src/platform/serviceWorkerUpdates.ts): an injected
       // inline script would need 'unsafe-inline' in the Content-Security-Policy.
