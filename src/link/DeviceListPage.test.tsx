@@ -1,0 +1,243 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { h } from 'preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BleService, ScanResult } from '../platform/ble/bleCentral';
+import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { Constant } from '../shell/constant';
+import { EventCode } from '../shell/eventBus';
+import { RootHosts } from '../shell/RootHosts';
+import { rootNavigator, type RouteHandle } from '../shell/navigator';
+import { Loading } from '../ui/loading';
+import { DeviceListPage } from './DeviceListPage';
+import type { DeviceListResult } from './deviceListController';
+import {
+  MONITOR_A,
+  MONITOR_B,
+  demoCentral,
+  recordCodes,
+  setUpLinkTest,
+} from './testing/linkTestBed';
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+let fake: FakePlatform;
+
+function openList(): RouteHandle<DeviceListResult> {
+  render(<RootHosts />);
+  let handle: RouteHandle<DeviceListResult> | undefined;
+  act(() => {
+    handle = rootNavigator.pushPage<DeviceListResult>(() => h(DeviceListPage, {}), 0);
+  });
+  return handle!;
+}
+
+const rows = () =>
+  Array.from(document.querySelectorAll('.device-row')).map((row) => [
+    row.querySelector('.device-row-name')!.textContent,
+    row.querySelector('.device-row-id')!.textContent,
+  ]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  beforeEach(() => {
+    fake = setUpLinkTest(demoCentral());
+  });
+
+  test('scans for 5 s under the overlay and then shows one row per device', async () => {
+    const central = fake.ble;
+    const stop = vi.spyOn(central, 'stopScan');
+    openList();
+    expect(Loading().isShowing).toBe(false);
+    await advance(1);
+    expect(Loading().isShowing).toBe(true);
+    expect(screen.getByText('Scanning device')).toBeTruthy();
+    await advance(4000);
+    expect(rows()).toEqual([]);
+    expect(stop).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(Loading().isShowing).toBe(false);
+    expect(rows()).toEqual([
+      ['VYNT Demo', MONITOR_A],
+      ['Лодка', MONITOR_B],
+    ]);
+    expect(screen.getByText('BLE Device List:')).toBeTruthy();
+  });
+
+  test('refresh empties the list at once and scans again 500 ms later', async () => {
+    openList();
+    await advance(5001);
+    expect(rows()).toHaveLength(2);
+    fireEvent.click(document.querySelector('.device-list-refresh')!);
+    await advance(0);
+    expect(rows()).toEqual([]);
+    expect(Loading().isShowing).toBe(true);
+    await advance(5499);
+    expect(rows()).toEqual([]);
+    await advance(1);
+    expect(rows()).toHaveLength(2);
+    expect(Loading().isShowing).toBe(false);
+  });
+
+  test('the end of the scan still runs after the page has gone, and rebuilds nothing', async () => {
+    const stop = vi.spyOn(fake.ble, 'stopScan');
+    const handle = openList();
+    await advance(1);
+    act(() => handle.close());
+    await advance(5000);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(Loading().isShowing).toBe(false);
+  });
+});
+
+describe('rows', () => {
+  test('two reports whose identifiers differ in letter case share one row, the later one', async () => {
+    setUpLinkTest(
+      demoCentral([
+        { id: 'aa:bb:cc:dd:ee:01', name: 'first' },
+        { id: 'AA:BB:CC:DD:EE:01', name: 'second' },
+        { id: 'AA:BB:CC:DD:EE:02', name: '' },
+      ]),
+    );
+    openList();
+    await advance(5001);
+    expect(rows()).toEqual([
+      ['second', 'AA:BB:CC:DD:EE:01'],
+      ['', 'AA:BB:CC:DD:EE:02'],
+    ]);
+  });
+
+  test('on iOS the identifier shows only its part after the last "-"', async () => {
+    setUpLinkTest(demoCentral([{ id: '6C1D9E2A-11B2-4C3D-8E9F-0A1B2C3D4E5F', name: 'M' }]), {
+      os: 'ios',
+    });
+    openList();
+    await advance(5001);
+    expect(rows()).toEqual([['M', '0A1B2C3D4E5F']]);
+  });
+
+  test('a pick that arrives after the scan has ended still shows its row', async () => {
+    const central = demoCentral([]);
+    let deliver: (results: readonly ScanResult[]) => void = () => undefined;
+    vi.spyOn(central, 'scanResults').mockImplementation((listener) => {
+      deliver = listener;
+      return { cancel: () => undefined };
+    });
+    setUpLinkTest(central);
+    openList();
+    await advance(5001);
+    expect(rows()).toEqual([]);
+    const pick: ScanResult = { device: { id: MONITOR_A, name: 'Chosen' }, localName: '', rssi: 0 };
+    act(() => deliver([pick]));
+    expect(rows()).toEqual([['Chosen', MONITOR_A]]);
+  });
+});
+
+describe('Connect', () => {
+  beforeEach(() => {
+    fake = setUpLinkTest(demoCentral());
+  });
+
+  test('drops every listed link, binds the tapped monitor and closes with it', async () => {
+    const disconnect = vi.spyOn(fake.ble, 'disconnect');
+    const connect = vi.spyOn(fake.ble, 'connect');
+    const codes = recordCodes();
+    const handle = openList();
+    await advance(5001);
+    fireEvent.click(screen.getAllByText('Connect')[1]);
+    expect(screen.getByText('Connecting Device')).toBeTruthy();
+    expect(disconnect.mock.calls.map(([id]) => id)).toEqual([MONITOR_A, MONITOR_B]);
+    expect(connect).toHaveBeenCalledWith(MONITOR_B);
+    expect(Constant.mDevice?.device.id).toBe(MONITOR_B);
+    expect(Constant.characteristicForFFF1).toBeUndefined();
+
+    await advance(300);
+    const result = await handle.result;
+    expect(result).toEqual(expect.objectContaining({ device: { id: MONITOR_B, name: 'Лодка' } }));
+    expect(Constant.characteristicForFFF1?.uuid).toBe('0000fff1-0000-1000-8000-00805f9b34fb');
+    expect(Constant.characteristicForFFF2?.uuid).toBe('0000fff2-0000-1000-8000-00805f9b34fb');
+    expect(Constant.characteristicForFFF3?.uuid).toBe('0000fff3-0000-1000-8000-00805f9b34fb');
+    expect(Loading().isShowing).toBe(false);
+    expect(codes).toEqual([EventCode.deviceBound]);
+    expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_B);
+  });
+
+  test('a monitor without the service binds nothing yet finishes the flow', async () => {
+    const noService: readonly BleService[] = [
+      {
+        uuid: '0000180f-0000-1000-8000-00805f9b34fb',
+        characteristics: [
+          {
+            uuid: '0000fff1-0000-1000-8000-00805f9b34fb',
+            serviceUuid: '180f',
+            deviceId: MONITOR_A,
+          },
+        ],
+      },
+    ];
+    vi.spyOn(fake.ble, 'discoverServices').mockResolvedValue(noService);
+    const codes = recordCodes();
+    const handle = openList();
+    await advance(5001);
+    fireEvent.click(screen.getAllByText('Connect')[0]);
+    await advance(300);
+    expect((await handle.result) as ScanResult).toBe(Constant.mDevice);
+    expect(Constant.characteristicForFFF1).toBeUndefined();
+    expect(codes).toEqual([EventCode.deviceBound]);
+    expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_A);
+  });
+
+  test('a connect that fails leaves the list open under the overlay until its time-out', async () => {
+    vi.spyOn(fake.ble, 'connect').mockRejectedValue(new Error('out of range'));
+    const codes = recordCodes();
+    const handle = openList();
+    await advance(5001);
+    fireEvent.click(screen.getAllByText('Connect')[0]);
+    await advance(1000);
+    expect(handle.isOpen).toBe(true);
+    expect(Loading().isShowing).toBe(true);
+    expect(codes).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  const bound: ScanResult = {
+    device: { id: MONITOR_A, name: 'VYNT Demo' },
+    localName: '',
+    rssi: 0,
+  };
+
+  test.each([
+    ['the back arrow', () => fireEvent.click(document.querySelector('.icon-button')!)],
+    ['the system back', () => fake.controls.backActions.emit()],
+  ])('%s closes with "back", then drops the bound monitor', async (_way, leave) => {
+    fake = setUpLinkTest(demoCentral());
+    const disconnect = vi.spyOn(fake.ble, 'disconnect');
+    Constant.mDevice = bound;
+    Constant.characteristicForFFF2 = {
+      uuid: '0000fff2-0000-1000-8000-00805f9b34fb',
+      serviceUuid: '0000fff0-0000-1000-8000-00805f9b34fb',
+      deviceId: MONITOR_A,
+    };
+    const handle = openList();
+    await advance(5001);
+    act(() => leave());
+    expect(await handle.result).toBe('back');
+    expect(disconnect).toHaveBeenCalledWith(MONITOR_A);
+    await advance(0);
+    expect(Constant.mDevice).toBeUndefined();
+    expect(Constant.characteristicForFFF2).toBeUndefined();
+    expect(rootNavigator.routes).toHaveLength(0);
+  });
+});
