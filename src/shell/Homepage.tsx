@@ -1,0 +1,136 @@
+import type { ComponentType } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import { platform } from '../platform/platform';
+import { showDialog } from '../ui/dialogs';
+import { fu, hu } from '../ui/designUnits';
+import { GearIcon, ListIcon } from '../ui/icons';
+import { S } from '../ui/S';
+import { ShowCommonAlert } from '../ui/showCommonAlert';
+import { useThemeColor } from '../ui/themeProvider';
+import { TickerMode } from '../ui/tickerMode';
+import { Constant } from './constant';
+import { EventBus, EventCode } from './eventBus';
+import { useBackAction } from './navigator';
+
+/** A second back action within this time (inclusive) asks whether to leave the app. */
+export const EXIT_WINDOW_MS = 1500;
+
+function ExitQuestion({ text }: { text: string }) {
+  const color = useThemeColor();
+  return <span style={{ color: color('tabBarSelected'), fontSize: fu(50) }}>{text}</span>;
+}
+
+/**
+ * Asks whether to leave the app. Exit disconnects the monitor in use without waiting for it,
+ * then leaves the app where the platform allows it (a plain browser tab stays open).
+ */
+export function showExitDialog(): Promise<boolean | undefined> {
+  const texts = S.of(Constant.context);
+  return showDialog<boolean>(
+    (close) => (
+      <ShowCommonAlert
+        content={<ExitQuestion text={texts.global_exit_app} />}
+        cancelText={texts.global_cancel}
+        cancelAction={() => close(false)}
+        positiveText={texts.global_exit}
+        positiveAction={() => {
+          const device = Constant.mDevice?.device;
+          if (device) {
+            platform()
+              .ble.disconnect(device.id)
+              .catch((error: unknown) => console.log('disconnect on exit failed', error));
+          }
+          platform().exitApp();
+          close(true);
+        }}
+      />
+    ),
+    { label: texts.global_exit_app },
+  );
+}
+
+interface Tab {
+  readonly label: () => string;
+  readonly Icon: typeof ListIcon;
+  readonly Page: ComponentType;
+  readonly code: number;
+}
+
+const EmptyTab = () => null;
+
+const TABS: readonly Tab[] = [
+  { label: () => S.tab_list, Icon: ListIcon, Page: EmptyTab, code: EventCode.viewTabSelected },
+  { label: () => S.tab_set, Icon: GearIcon, Page: EmptyTab, code: EventCode.settingTabSelected },
+];
+
+/**
+ * The page the user works in: the View and Setting tabs, both created once and kept alive while
+ * the other is shown, a bottom bar that switches them, and the double back press that asks
+ * before leaving the app.
+ */
+export function Homepage() {
+  const color = useThemeColor();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const lastBackAt = useRef<number | undefined>(undefined);
+
+  useBackAction(() => {
+    const now = Date.now();
+    const last = lastBackAt.current;
+    if (last !== undefined && now - last <= EXIT_WINDOW_MS) {
+      void showExitDialog();
+      return;
+    }
+    lastBackAt.current = now;
+  });
+
+  const _onItemTapped = (index: number) => {
+    setCurrentIndex(index);
+    console.log(`tab tapped: ${index}`);
+    const tab = TABS[index];
+    if (tab) EventBus.getDefault().post(tab.code);
+  };
+
+  return (
+    <div class="home">
+      <div class="home__body">
+        {TABS.map(({ Page }, index) => (
+          <div
+            key={index}
+            id={`home-tab-${index}`}
+            class="home__tab"
+            role="tabpanel"
+            aria-labelledby={`home-tab-button-${index}`}
+            hidden={index !== currentIndex}
+          >
+            <TickerMode.Provider value={index === currentIndex}>
+              <Page />
+            </TickerMode.Provider>
+          </div>
+        ))}
+      </div>
+      <nav class="bottom-bar" role="tablist" style={{ background: color('textColor') }}>
+        {TABS.map(({ label, Icon }, index) => {
+          const selected = index === currentIndex;
+          const tint = color(selected ? 'tabBarSelected' : 'tabBarUnselected');
+          return (
+            <button
+              key={index}
+              id={`home-tab-button-${index}`}
+              type="button"
+              role="tab"
+              class="bottom-bar__item"
+              aria-selected={selected}
+              aria-controls={`home-tab-${index}`}
+              onClick={() => _onItemTapped(index)}
+            >
+              <Icon size={hu(selected ? 82 : 76)} color={tint} />
+              <span class="bottom-bar__label" style={{ color: tint }}>
+                {label()}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

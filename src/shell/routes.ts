@@ -1,0 +1,67 @@
+import type { VNode } from 'preact';
+import { rootNavigator } from './navigator';
+import { homePageHandler, privacyPolicyHandler } from './routeHandlers';
+import type { ViewContext } from './viewContext';
+
+/** Builds a route's page; route parameters are ignored. */
+export type RouteHandler = (parameters: Readonly<Record<string, string>>) => VNode;
+
+/** The route table: path to handler. */
+export class Router {
+  private readonly handlers = new Map<string, RouteHandler>();
+
+  define(path: string, handler: RouteHandler): void {
+    this.handlers.set(path, handler);
+  }
+
+  handlerFor(path: string): RouteHandler | undefined {
+    return this.handlers.get(path);
+  }
+
+  get paths(): readonly string[] {
+    return [...this.handlers.keys()];
+  }
+}
+
+export const RoutePath = {
+  homePage: '/homePage',
+  deviceListPage: '/deviceListPage',
+  privacyPolicyPage: '/privacyPolicyPage',
+} as const;
+
+/** The page transition when the caller names none. */
+export const DEFAULT_TRANSITION_MS = 250;
+
+export class Routes {
+  static router: Router | undefined;
+
+  /** Registers the app's three paths and keeps the table as `Routes.router`. */
+  static configureRoutes(router: Router): void {
+    router.define(RoutePath.homePage, homePageHandler);
+    router.define(RoutePath.privacyPolicyPage, privacyPolicyHandler);
+    Routes.router = router;
+  }
+
+  /**
+   * Pushes the page of `path` onto the context's stack and yields its result when it closes
+   * (undefined when closed by the back action). A `durationTime` of 0 shows it without transition.
+   */
+  static navigateTo(
+    context: ViewContext | undefined,
+    path: string,
+    { durationTime = DEFAULT_TRANSITION_MS }: { durationTime?: number } = {},
+  ): Promise<unknown> {
+    const handler = Routes.router?.handlerFor(path);
+    if (!handler) {
+      console.warn(`no page is registered for ${path}`);
+      return Promise.resolve(undefined);
+    }
+    const navigator = context?.navigator ?? rootNavigator;
+    return navigator.pushPage(() => handler({}), durationTime).result;
+  }
+
+  /** Closes the topmost page with `result`. */
+  static pop(result?: unknown): void {
+    rootNavigator.popPage(result);
+  }
+}

@@ -1,0 +1,102 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { byteToInt, intToByte, verifyValue } from '../protocol/bytes';
+import { rootNavigator } from '../shell/navigator';
+import type { ViewContext } from '../shell/viewContext';
+import { fu, hu, wu } from './designUnits';
+import { deviceParam } from './deviceParam';
+import { ChevronLeftIcon, ChevronRightIcon } from './icons';
+import { S } from './S';
+import { argbToCss } from './themeColor';
+import { useThemeColor } from './themeProvider';
+import { toolkitTexts } from './toolkitTexts';
+
+const GREY = argbToCss(0xff9e9e9e);
+const BLACK = argbToCss(0xff000000);
+
+function AppBar(props: {
+  title: string;
+  leading?: ComponentChildren;
+  actions?: ComponentChildren;
+  /** The empty strip under a pushed page's bar. */
+  strip?: boolean;
+}) {
+  const color = useThemeColor();
+  return (
+    <header class="app-bar" style={{ background: color('primaryColor') }}>
+      <div class="app-bar__row">
+        <div class="app-bar__leading">{props.leading}</div>
+        <h1 class="app-bar__title" style={{ color: color('titleFontColor'), fontSize: fu(48) }}>
+          {props.title}
+        </h1>
+        <div class="app-bar__actions">{props.actions}</div>
+      </div>
+      {props.strip && <div style={{ height: hu(6) }} />}
+    </header>
+  );
+}
+
+function SettingRow(props: { title: string; value: string; unit: string }) {
+  const color = useThemeColor();
+  // The version row opens nothing, so it carries no arrow; compared in the language in use.
+  const opensEditor = props.title !== S.setting_version;
+  return (
+    <div class="setting-row" style={{ height: hu(220) }}>
+      <div class="setting-row__title" style={{ width: wu(700), fontSize: fu(60) }}>
+        {props.title}
+      </div>
+      <div class="setting-row__end">
+        <span
+          class="setting-row__value"
+          style={{ color: color('tabBarSelected'), fontSize: fu(60) }}
+        >{`${props.value} ${props.unit}`}</span>
+        <span class="setting-row__gap" style={{ width: wu(10) }} />
+        {opensEditor && <ChevronRightIcon size={fu(60)} color={GREY} />}
+      </div>
+    </div>
+  );
+}
+
+/** The title bars and the settings row that the pages share, and the byte helpers. */
+export const CommonWidget = {
+  /** The title bar of the two tab pages: a centred title and no back button. */
+  appbar(_context: ViewContext | undefined, title: string): VNode {
+    return <AppBar title={title} />;
+  },
+
+  /** The title bar of a pushed page; its back button runs `back`, or else pops the page. */
+  backAppbar(
+    context: ViewContext | undefined,
+    title: string,
+    options: { actions?: ComponentChildren; back?: () => void } = {},
+  ): VNode {
+    const back = options.back ?? (() => (context?.navigator ?? rootNavigator).popPage());
+    const button = (
+      <button
+        type="button"
+        class="icon-button"
+        aria-label={toolkitTexts().back}
+        onClick={() => back()}
+      >
+        <ChevronLeftIcon size={wu(80)} color={BLACK} />
+      </button>
+    );
+    return <AppBar title={title} leading={button} actions={options.actions} strip />;
+  },
+
+  /** One row of the settings page: title left, value and unit right (cut with an ellipsis). */
+  settingStyle(
+    _context: ViewContext | undefined,
+    title: string,
+    value: string,
+    unit: string,
+  ): VNode {
+    return <SettingRow title={title} value={value} unit={unit} />;
+  },
+
+  /** One reading row of the View page. */
+  deviceParam,
+
+  verifyValue,
+  byteToInt,
+  intToByte,
+};
