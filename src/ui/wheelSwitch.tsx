@@ -116,7 +116,7 @@ function mix<T>(a: T | undefined, b: T | undefined, t: number, blend: (a: T, b: 
   if (t <= 0) return a;
   if (t >= 1) return b;
   if (a === undefined || b === undefined) return t < 0.5 ? a : b;
-  return a === b ? a : blend(a, b, t);
+  return a === b ? a : blend(a, b);
 }
 
 const cssLength = (length: number | string): string =>
@@ -147,7 +147,7 @@ export function WheelSwitch(props: WheelSwitchProps) {
   const [_value, setValue] = useState(props.value);
   const current = useRef(props.value);
   const [, repaint] = useReducer((count: number) => count + 1, 0);
-  const controllerRef = useRef<LinearController>();
+  const controllerRef = useRef<LinearController | undefined>(undefined);
   controllerRef.current ??= new LinearController(WHEEL_SWITCH_MS, () => repaint(undefined));
   const _controller = controllerRef.current;
   const animating = useTickerEnabled();
