@@ -1,0 +1,158 @@
+import {
+  MONITOR_SERVICE_UUID,
+  normalizeUuid,
+  type BleCharacteristic,
+  type BleService,
+  type DeviceState,
+} from '../bleCentral';
+import { toByteArray } from '../byteList';
+import type { CharacteristicValues } from '../characteristicValues';
+import { DEFAULT_MTU, grantedMtu } from '../mtu';
+import { ValueStream } from '../valueStream';
+import type { VirtualMonitor } from './virtualMonitor';
+
+export const NOTIFY_UUID = normalizeUuid('fff1');
+export const WRITE_UUID = normalizeUuid('fff2');
+const SPARE_UUID = normalizeUuid('fff3');
+
+/** The demo's radio between the central and one virtual monitor. */
+export class DemoLink {
+  private state: DeviceState = 'disconnected';
+  private currentMtu: number | undefined;
+  private notifying = false;
+  private pending: { timer: ReturnType<typeof setTimeout>; cancel: () => void } | undefined;
+  private attempt: Promise<void> | undefined;
+  readonly states = new ValueStream<DeviceState>(() => this.state);
+  readonly mtus = new ValueStream<number>(() => this.currentMtu);
+
+  constructor(
+    readonly monitor: VirtualMonitor,
+    private readonly values: CharacteristicValues,
+    private readonly connectDelayMs: () => number,
+  ) {}
+
+  connect(): Promise<void> {
+    if (this.state === 'connected') return Promise.resolve();
+    if (this.attempt) return this.attempt;
+    this.setState('connecting');
+    this.attempt = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending = undefined;
+        this.attempt = undefined;
+        this.opened();
+        resolve();
+      }, this.connectDelayMs());
+      this.pending = {
+        timer,
+        cancel: () => reject(new Error(`connecting ${this.monitor.id} was cancelled`)),
+      };
+    });
+    return this.attempt;
+  }
+
+  disconnect(): void {
+    if (this.state === 'disconnected') return;
+    this.setState('disconnecting');
+    this.closed();
+  }
+
+  discoverServices(): Promise<readonly BleService[]> {
+    return this.whenConnected(() => {
+      const characteristic = (uuid: string): BleCharacteristic => ({
+        uuid,
+        serviceUuid: MONITOR_SERVICE_UUID,
+        deviceId: this.monitor.id,
+      });
+      return [
+        {
+          uuid: MONITOR_SERVICE_UUID,
+          characteristics: [NOTIFY_UUID, WRITE_UUID, SPARE_UUID].map(characteristic),
+        },
+      ];
+    });
+  }
+
+  setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
+    return this.whenConnected(() => {
+      this.check(characteristic, NOTIFY_UUID, 'notifications');
+      this.notifying = enabled;
+    });
+  }
+
+  write(characteristic: BleCharacteristic, bytes: readonly number[]): Promise<void> {
+    return this.whenConnected(() => {
+      this.check(characteristic, WRITE_UUID, 'writes without response');
+      const frame = Array.from(toByteArray(bytes));
+      // The monitor reads the write after the central has taken it, as over the air.
+      queueMicrotask(() => this.monitor.receive(frame));
+    });
+  }
+
+  requestMtu(mtu: number): Promise<number> {
+    return this.whenConnected(() => {
+      const granted = grantedMtu(mtu);
+      this.setMtu(granted);
+      return granted;
+    });
+  }
+
+  private opened(): void {
+    this.notifying = false;
+    this.setState('connected');
+    this.setMtu(DEFAULT_MTU);
+    this.monitor.attach({
+      notify: (frame) => {
+        if (this.state === 'connected' && this.notifying) {
+          this.values.publish(this.notifyCharacteristic, frame);
+        }
+      },
+      drop: () => this.closed(),
+    });
+  }
+
+  private closed(): void {
+    if (this.pending) {
+      clearTimeout(this.pending.timer);
+      this.pending.cancel();
+      this.pending = undefined;
+    }
+    this.attempt = undefined;
+    this.monitor.detach();
+    this.notifying = false;
+    this.currentMtu = undefined;
+    this.values.endDevice(this.monitor.id);
+    this.setState('disconnected');
+  }
+
+  private get notifyCharacteristic(): BleCharacteristic {
+    return { uuid: NOTIFY_UUID, serviceUuid: MONITOR_SERVICE_UUID, deviceId: this.monitor.id };
+  }
+
+  private check(characteristic: BleCharacteristic, uuid: string, what: string): void {
+    const sameService = normalizeUuid(characteristic.serviceUuid) === MONITOR_SERVICE_UUID;
+    if (!sameService || normalizeUuid(characteristic.uuid) !== uuid) {
+      throw new Error(`${characteristic.uuid} does not support ${what}`);
+    }
+  }
+
+  private whenConnected<T>(operation: () => T): Promise<T> {
+    if (this.state !== 'connected') {
+      return Promise.reject(new Error(`${this.monitor.id} is not connected`));
+    }
+    try {
+      return Promise.resolve(operation());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private setState(state: DeviceState): void {
+    this.state = state;
+    this.states.emit(state);
+  }
+
+  private setMtu(mtu: number): void {
+    this.currentMtu = mtu;
+    this.mtus.emit(mtu);
+  }
+}
