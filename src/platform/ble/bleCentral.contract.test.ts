@@ -72,7 +72,9 @@ function recorder<T>(): { values: T[]; listener: (value: T) => void } {
   return { values, listener: (value) => values.push(value) };
 }
 
-const settle = (ms = 0): Promise<void> => vi.advanceTimersByTimeAsync(ms);
+const settle = async (ms = 0): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
 
 /** Lets the radio's time pass for an operation, then hands its outcome on. */
 async function done<T>(operation: Promise<T>, ms = 200): Promise<T> {

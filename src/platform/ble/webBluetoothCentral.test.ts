@@ -3,7 +3,9 @@ import { MONITOR_SERVICE_UUID, normalizeUuid, type ScanResult } from './bleCentr
 import { FakeBluetooth, monitorPeripheral, type FakeDevice } from './testing/fakeWebBluetooth';
 import { WebBluetoothCentral } from './webBluetoothCentral';
 
-const settle = (ms = 0): Promise<void> => vi.advanceTimersByTimeAsync(ms);
+const settle = async (ms = 0): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
 
 async function done<T>(operation: Promise<T>, ms = 200): Promise<T> {
   operation.catch(() => undefined);
