@@ -1,0 +1,86 @@
+import { useRef } from 'preact/hooks';
+import { argbToCss } from '../ui/themeColor';
+import type { TextEditingValue } from './textEditingValue';
+import { collapsedAt } from './textEditingValue';
+import type { TextInputController } from './textInputController';
+
+/** The dialogs' accent, under the field whether it has the focus or not. */
+const UNDERLINE = argbToCss(0xff7ec87f);
+
+/** Turns one edit (the text before and after, each with its selection) into the text kept. */
+export type EditFilter = (
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+) => TextEditingValue;
+
+export interface DialogTextFieldProps {
+  readonly input: TextInputController;
+  readonly hint: string;
+  readonly maxLength: number;
+  readonly inputMode: 'decimal' | 'numeric' | 'text';
+  readonly filter?: EditFilter;
+  readonly label: string;
+}
+
+function valueOf(element: HTMLInputElement): TextEditingValue {
+  const end = element.value.length;
+  return {
+    text: element.value,
+    selectionStart: element.selectionStart ?? end,
+    selectionEnd: element.selectionEnd ?? end,
+  };
+}
+
+/**
+ * The one-line field of the setting dialogs, bound to the page's shared input. Every edit runs
+ * through `filter`; what it keeps is written back to the field, the cursor included.
+ */
+export function DialogTextField(props: DialogTextFieldProps) {
+  const { input, filter } = props;
+  // The field as it stood before the edit in progress, selection included.
+  const before = useRef<TextEditingValue>(collapsedAt(input.text, input.text.length));
+
+  const onInput = (event: Event) => {
+    const element = event.currentTarget as HTMLInputElement;
+    const next = valueOf(element);
+    const kept = filter ? filter(before.current, next) : next;
+    if (kept.text !== next.text || kept.selectionEnd !== next.selectionEnd) {
+      element.value = kept.text;
+      element.setSelectionRange(kept.selectionStart, kept.selectionEnd);
+    }
+    input.text = kept.text;
+    before.current = kept;
+  };
+
+  const remember = (event: Event) => {
+    before.current = valueOf(event.currentTarget as HTMLInputElement);
+  };
+
+  return (
+    <input
+      class="setting-dialog-field"
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        fontSize: '16px',
+        padding: '8px 4px',
+        border: 'none',
+        borderBottom: `1px solid ${UNDERLINE}`,
+        outline: 'none',
+        background: 'transparent',
+      }}
+      type="text"
+      defaultValue={input.text}
+      placeholder={props.hint}
+      maxLength={props.maxLength}
+      inputMode={props.inputMode}
+      aria-label={props.label}
+      autoComplete="off"
+      spellcheck={false}
+      onBeforeInput={remember}
+      onSelect={remember}
+      onInput={onInput}
+    />
+  );
+}

@@ -1,0 +1,514 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BleManager } from '../link/bleManager';
+import { CLEAR_ENERGY_COMMAND, LIVE_DATA_REQUEST, SETTINGS_REQUEST } from '../protocol/commands';
+import { renameFrame } from '../protocol/rename';
+import { hex } from '../protocol/testing/hex';
+import { Constant } from '../shell/constant';
+import { EventBus, EventCode } from '../shell/eventBus';
+import { PreferenceKey } from '../shell/preferenceKeys';
+import { Loading } from '../ui/loading';
+import { S } from '../ui/S';
+import { BIND_DELAYS, SettingController } from './settingController';
+import { RESET_TEXTS } from './settingTexts';
+import { bindDemoMonitor, setUpSettingTest, type SettingTestBed } from './testing/settingTestBed';
+
+let bed: SettingTestBed;
+let page: SettingController;
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const written = () => bed.monitor.written;
+
+/** A monitor frame B5 5B 00 <code> with `body` after the code. */
+const monitorFrame = (code: number, body: number[]) => [0xb5, 0x5b, 0x00, code, ...body];
+const status = (code: number, verdict: number) => monitorFrame(code, [0x00, 0x00, 0x00, verdict]);
+const ACCEPTED = 0xa8;
+const REFUSED = 0xe8;
+
+/** Binds the demo monitor and lets the first settings and live data arrive. */
+async function bindAndSettle(): Promise<void> {
+  await bindDemoMonitor();
+  await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+}
+
+/** Types `text` in the value dialog of `index` and presses OK. */
+function submit(index: number, text: string) {
+  page._inputController.text = text;
+  return page.submitValue(index);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  bed = setUpSettingTest();
+  await S.load('en');
+  page = new SettingController();
+  page.start();
+});
+
+afterEach(async () => {
+  page.dispose();
+  await S.load('en');
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  test('reads the rated mileage, low alarm value and cycling mode preferences', () => {
+    page.dispose();
+    bed = setUpSettingTest({ endurance: 120, lowAlarmValue: 20, cyclingMode: false });
+    page = new SettingController();
+    page.start();
+    expect(page.texts.ratedMileageText).toBe('120');
+    expect(page.texts.lowAlarmText).toBe('20');
+    expect(page.savedCyclingMode).toBe(false);
+  });
+
+  test('absent preferences read as 0 and an absent cycling mode', () => {
+    expect(page.texts.ratedMileageText).toBe('0');
+    expect(page.texts.lowAlarmText).toBe('0');
+    expect(page.savedCyclingMode).toBeUndefined();
+  });
+});
+
+describe('the binding sequence', () => {
+  test('shows the name, asks for the settings at 3 s, the live data at 4.5 s and the MTU at 5 s', async () => {
+    const requestMtu = vi.spyOn(bed.central, 'requestMtu');
+    await bindDemoMonitor();
+    expect(page.texts.connectName).toBe('VYNT Demo');
+
+    await vi.advanceTimersByTimeAsync(BIND_DELAYS.settings - 1);
+    expect(written()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written()).toEqual([SETTINGS_REQUEST]);
+
+    // The settings frame reaches the rows through the fff1 notifications.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.texts.ratedCapacityText).toBe('100.0');
+    expect(page.texts.backLightModeText).toBe('AUTO');
+    expect(Constant.ratedCapacityValue).toBe('100.0');
+
+    await vi.advanceTimersByTimeAsync(BIND_DELAYS.liveData - BIND_DELAYS.settings - 101);
+    expect(written()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written()).toEqual([SETTINGS_REQUEST, LIVE_DATA_REQUEST]);
+
+    await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu - BIND_DELAYS.liveData - 1);
+    expect(requestMtu).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requestMtu).toHaveBeenCalledWith(bed.monitor.id, 50);
+  });
+
+  test('the name falls back to the device name when the advertisement has none', async () => {
+    await bindDemoMonitor({
+      device: { id: bed.monitor.id, name: 'HW-01' },
+      localName: '',
+      rssi: -50,
+    });
+    expect(page.texts.connectName).toBe('HW-01');
+  });
+
+  test('posts deviceDisconnected when the monitor drops the link, and the delayed steps then do nothing', async () => {
+    const requestMtu = vi.spyOn(bed.central, 'requestMtu');
+    await bindDemoMonitor();
+    await vi.advanceTimersByTimeAsync(1000);
+    bed.monitor.dropLink();
+    await flush();
+    expect(bed.codes).toContain(EventCode.deviceDisconnected);
+    expect(Constant.mDevice).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+    expect(written()).toEqual([]);
+    expect(requestMtu).not.toHaveBeenCalled();
+  });
+
+  test("a second binding ends the first one's value listener, so each notification is handled once", async () => {
+    await bindAndSettle();
+    EventBus.getDefault().post(EventCode.deviceBound);
+    await flush();
+    const before = bed.frames.length;
+    bed.monitor.send(monitorFrame(1, [55, 0, 100, 0, 128, 0, 20, ...new Array<number>(9).fill(0)]));
+    await flush();
+    expect(bed.frames.length - before).toBe(1);
+  });
+
+  test('a live data frame fills three rows and goes on the bus unchanged', async () => {
+    const frame = monitorFrame(1, [
+      55,
+      0x00,
+      0x64,
+      0x00,
+      0x80,
+      0x00,
+      0x14,
+      ...new Array<number>(9).fill(0),
+    ]);
+    page._handleNotifyValue(frame);
+    await flush();
+    expect(page.texts.percentageText).toBe('55');
+    expect(page.texts.calibratingVoltageText).toBe('12.8');
+    expect(page.texts.calibratingCurrentText).toBe('2.0');
+    expect(bed.frames).toEqual([frame]);
+  });
+});
+
+describe('monitor replies', () => {
+  beforeEach(async () => {
+    await bindAndSettle();
+  });
+
+  test('an accepted rated capacity shows the typed text, sets the shared value and posts ratedCapacityChanged', async () => {
+    submit(0, '100');
+    page._handleNotifyValue(status(10, ACCEPTED));
+    await flush();
+    expect(bed.toasts.at(-1)).toBe('Set successfully');
+    expect(page.texts.ratedCapacityText).toBe('100');
+    expect(Constant.ratedCapacityValue).toBe('100');
+    expect(bed.codes).toContain(EventCode.ratedCapacityChanged);
+  });
+
+  test('a refused command toasts "Setup failed" and changes nothing', async () => {
+    submit(0, '100');
+    page._handleNotifyValue(status(10, REFUSED));
+    await flush();
+    expect(bed.toasts.at(-1)).toBe('Setup failed');
+    expect(page.texts.ratedCapacityText).toBe('100.0');
+    expect(Constant.ratedCapacityValue).toBe('100.0');
+    expect(bed.codes).not.toContain(EventCode.ratedCapacityChanged);
+  });
+
+  test.each([
+    [6, 'fullBatteryVoltageText'],
+    [7, 'lowVoltageAlarmText'],
+    [8, 'highVoltageAlarmText'],
+    [9, 'overCurrentAlarmText'],
+    [11, 'percentageText'],
+    [12, 'deviceAddressText'],
+    [14, 'underBatteryVoltageText'],
+  ] as const)('an accepted code %d puts the typed text into %s', (code, field) => {
+    page._inputController.text = '42';
+    page._handleNotifyValue(status(code, ACCEPTED));
+    expect(page.texts[field]).toBe('42');
+  });
+
+  test.each([3, 15, 16])('an accepted code %d only toasts', (code) => {
+    const texts = { ...page.texts };
+    page._handleNotifyValue(status(code, ACCEPTED));
+    expect(bed.toasts.at(-1)).toBe('Set successfully');
+    expect(page.texts).toEqual(texts);
+  });
+
+  test('a status byte of 0x00 closes the overlay but toasts nothing and changes nothing', () => {
+    submit(0, '100');
+    expect(Loading().isShowing).toBe(true);
+    const toasts = bed.toasts.length;
+    page._handleNotifyValue(status(10, 0x00));
+    expect(Loading().isShowing).toBe(false);
+    expect(bed.toasts).toHaveLength(toasts);
+    expect(page.texts.ratedCapacityText).toBe('100.0');
+  });
+
+  test('a frame with another header closes the overlay and is dropped; an empty one is ignored', () => {
+    const texts = { ...page.texts };
+    Loading().show();
+    page._handleNotifyValue([]);
+    expect(Loading().isShowing).toBe(true);
+    page._handleNotifyValue([0xa5, 0x5a, 0x00, 0x0a, 0, 0, 0, ACCEPTED]);
+    expect(Loading().isShowing).toBe(false);
+    expect(page.texts).toEqual(texts);
+  });
+
+  test('the backlight reply shows the label of the picked position', () => {
+    page.pickBackLight(1);
+    page._handleNotifyValue(status(13, ACCEPTED));
+    expect(page.texts.backLightModeText).toBe('NC');
+  });
+
+  test('a settings frame fills the rows; a backlight byte out of range leaves that row', async () => {
+    const settings = [
+      3, 0x00, 0x92, 0x00, 0x6e, 0x00, 0x96, 0x03, 0xe8, 0x03, 0xe8, 0, 0, 0x00, 0x64,
+    ];
+    page._handleNotifyValue(monitorFrame(2, settings));
+    expect(page.texts).toMatchObject({
+      backLightModeText: 'AUTO',
+      fullBatteryVoltageText: '14.6',
+      lowVoltageAlarmText: '11.0',
+      highVoltageAlarmText: '15.0',
+      overCurrentAlarmText: '100.0',
+      ratedCapacityText: '100.0',
+      underBatteryVoltageText: '10.0',
+    });
+    expect(Constant.ratedCapacityValue).toBe('100.0');
+    await S.load('ru');
+    page._handleNotifyValue(monitorFrame(2, [1, ...settings.slice(1)]));
+    expect(page.texts.backLightModeText).toBe('Нет');
+  });
+
+  test('a frame too short for its code is dropped whole', () => {
+    const texts = { ...page.texts };
+    page._handleNotifyValue(monitorFrame(2, [1, 0x00, 0x92]));
+    page._handleNotifyValue([0xb5, 0x5b, 0x00, 0x0a, 0, 0, ACCEPTED]);
+    expect(page.texts).toEqual(texts);
+    expect(bed.toasts).toEqual([]);
+  });
+});
+
+describe('the value dialog OK', () => {
+  beforeEach(async () => {
+    await bindAndSettle();
+    written().length = 0;
+  });
+
+  test.each([
+    [0, '100.5', 'A5 5A 00 0A 03 ED 00 00 06', true],
+    [0, '4000', 'A5 5A 00 0A 9C 40 00 00 1A', true],
+    [1, '80', 'A5 5A 00 0B 50 00 00 00 A5', true],
+    [2, '14.6', 'A5 5A 00 06 00 92 00 00 68', true],
+    [3, '10.5', 'A5 5A 00 0E 00 69 00 00 89', true],
+    [4, '15', 'A5 5A 00 08 00 96 00 00 62', false],
+    [5, '11', 'A5 5A 00 07 00 6E 00 00 8B', false],
+    [6, '100', 'A5 5A 00 09 03 E8 00 00 0C', true],
+    [12, '7', 'A5 5A 00 0C 07 00 00 00 ED', true],
+  ])('index %d with %s sends %s (overlay %s)', async (index, text, frame, overlay) => {
+    expect(submit(index, text)).toBeUndefined();
+    await flush();
+    expect(written()).toEqual([hex(frame)]);
+    expect(Loading().isShowing).toBe(overlay);
+  });
+
+  test.each([
+    [0, ''],
+    [0, '-'],
+    [0, '-5'],
+    [1, ''],
+    [12, '300'],
+    [8, '5'],
+    [10, '5'],
+  ])('index %d with "%s" sends nothing', async (index, text) => {
+    submit(index, text);
+    await flush();
+    expect(written()).toEqual([]);
+    expect(Loading().isShowing).toBe(false);
+  });
+
+  test.each([
+    [11, PreferenceKey.endurance, EventCode.enduranceChanged, 'ratedMileageText'],
+    [13, PreferenceKey.lowAlarmValue, EventCode.lowAlarmChanged, 'lowAlarmText'],
+  ] as const)(
+    'index %d stores %s, posts its code and the row follows',
+    async (index, key, code, field) => {
+      submit(index, '25');
+      await flush();
+      expect(bed.fake.controls.preferences.getInt(key)).toBe(25);
+      expect(bed.codes).toContain(code);
+      expect(page.texts[field]).toBe('25');
+      expect(written()).toEqual([]);
+    },
+  );
+
+  test('an empty rated mileage stores nothing', async () => {
+    submit(11, '');
+    await flush();
+    expect(bed.fake.controls.preferences.getInt(PreferenceKey.endurance)).toBeUndefined();
+    expect(bed.codes).not.toContain(EventCode.enduranceChanged);
+  });
+});
+
+describe('calibration', () => {
+  beforeEach(async () => {
+    await bindAndSettle();
+    written().length = 0;
+  });
+
+  test('the right code sends the value; the accepted row shows the typed value, not the code', async () => {
+    const request = submit(7, '12.5');
+    expect(request).toEqual({ value: 125, code: 5 });
+    expect(written()).toEqual([]);
+
+    page._inputController.clear();
+    page._inputController.text = '8602';
+    expect(page.acceptsCalibrationCode()).toBe(true);
+    if (request) page.sendCalibration(request);
+    await flush();
+    expect(written()).toEqual([hex('A5 5A 00 05 00 7D 00 00 7E')]);
+    expect(Loading().isShowing).toBe(true);
+
+    page._handleNotifyValue(status(5, ACCEPTED));
+    expect(page.texts.calibratingVoltageText).toBe('12.5');
+  });
+
+  test('a wrong code shows the tip and sends nothing', async () => {
+    submit(9, '3');
+    page._inputController.text = '1234';
+    expect(page.acceptsCalibrationCode()).toBe(false);
+    await flush();
+    expect(bed.toasts.at(-1)).toBe('Please Input 8602');
+    expect(written()).toEqual([]);
+  });
+
+  test('the current calibration shows its own typed value', () => {
+    const request = submit(9, '3');
+    page._inputController.text = '8602';
+    if (request) page.sendCalibration(request);
+    page._handleNotifyValue(status(4, ACCEPTED));
+    expect(page.texts.calibratingCurrentText).toBe('3');
+  });
+});
+
+describe('rename', () => {
+  test('writes the 23-byte frame of the shared input once the MTU is known, then shows the overlay', async () => {
+    await bindAndSettle();
+    written().length = 0;
+    page.beginRename();
+    page._inputController.text = 'Лодка';
+    await page.renameData();
+    await flush();
+    expect(written()).toEqual([hex('A5 5A 00 10 D0 9B D0 BE D0 B4 D0 BA D0 B0 00*8 69')]);
+    expect(renameFrame('Лодка')).toHaveLength(23);
+    expect(Loading().isShowing).toBe(true);
+  });
+
+  test('without an MTU report it gives up after its wait: no write, no overlay', async () => {
+    await bindAndSettle();
+    written().length = 0;
+    vi.spyOn(bed.central, 'mtu').mockReturnValue({ cancel: () => undefined });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    page._inputController.text = 'Van 2';
+    const renaming = page.renameData();
+    await vi.advanceTimersByTimeAsync(2000);
+    await renaming;
+    expect(warn).toHaveBeenCalledWith('rename: the device reported no MTU');
+    expect(written()).toEqual([]);
+    expect(Loading().isShowing).toBe(false);
+  });
+});
+
+describe('bus events', () => {
+  test('deviceDisconnected resets exactly the "reset" fields and clears the link', async () => {
+    page.dispose();
+    bed = setUpSettingTest({ endurance: 90, lowAlarmValue: 15 });
+    page = new SettingController();
+    page.start();
+    await bindAndSettle();
+    await S.load('ru');
+    page.pickBackLight(0);
+    page._handleNotifyValue(status(13, ACCEPTED));
+    page._inputController.text = '9';
+    page._handleNotifyValue(status(12, ACCEPTED));
+    const kept = {
+      ratedMileageText: page.texts.ratedMileageText,
+      lowAlarmText: page.texts.lowAlarmText,
+      versionText: page.texts.versionText,
+    };
+    expect(kept).toEqual({ ratedMileageText: '90', lowAlarmText: '15', versionText: 'V1.0.0+1' });
+    expect(page.texts.backLightModeText).toBe('Да');
+
+    EventBus.getDefault().post(EventCode.deviceDisconnected);
+    await flush();
+    expect(page.texts).toEqual({ ...RESET_TEXTS, ...kept });
+    expect(Constant.mDevice).toBeUndefined();
+    expect(Constant.characteristicForFFF1).toBeUndefined();
+    expect(Constant.characteristicForFFF2).toBeUndefined();
+    expect(Constant.characteristicForFFF3).toBeUndefined();
+    expect(Constant.ratedCapacityValue).toBe('100.0');
+  });
+
+  test('every integer event, also one the page ignores, refreshes the version text', async () => {
+    expect(page.texts.versionText).toBe('');
+    EventBus.getDefault().post(EventCode.cyclingModeChanged);
+    await flush();
+    expect(page.texts.versionText).toBe('V1.0.0+1');
+  });
+
+  test.each([
+    [EventCode.viewTabSelected, LIVE_DATA_REQUEST],
+    [EventCode.settingTabSelected, SETTINGS_REQUEST],
+  ])('tab event %d asks the bound monitor after 10 ms', async (code, frame) => {
+    await bindAndSettle();
+    written().length = 0;
+    EventBus.getDefault().post(code);
+    await vi.advanceTimersByTimeAsync(9);
+    expect(written()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written()).toEqual([frame]);
+  });
+
+  test.each([EventCode.viewTabSelected, EventCode.settingTabSelected])(
+    'tab event %d without a monitor toasts "Please Connect Device" and sends nothing',
+    async (code) => {
+      const write = vi.spyOn(BleManager.instance, 'characteristicToWriteValue');
+      EventBus.getDefault().post(code);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(bed.toasts).toEqual(['Please Connect Device']);
+      expect(write).not.toHaveBeenCalled();
+    },
+  );
+
+  test('after removal the page hears no event', async () => {
+    page.dispose();
+    EventBus.getDefault().post(EventCode.cyclingModeChanged);
+    await flush();
+    expect(page.texts.versionText).toBe('');
+  });
+});
+
+describe('actions', () => {
+  test('Current Zero and Clearing Energy need a monitor, then send at once under the overlay', async () => {
+    page.sendAtOnce(CLEAR_ENERGY_COMMAND);
+    expect(bed.toasts).toEqual(['Please Connect Device']);
+    await bindAndSettle();
+    written().length = 0;
+    page.sendAtOnce(CLEAR_ENERGY_COMMAND);
+    await flush();
+    expect(written()).toEqual([hex('A5 5A 00 0F 00 00 00 00 F1')]);
+    expect(Loading().isShowing).toBe(true);
+  });
+
+  test('the backlight pick sends its position; a dismissed picker sends nothing', async () => {
+    await bindAndSettle();
+    written().length = 0;
+    page.pickBackLight(undefined);
+    await flush();
+    expect(written()).toEqual([]);
+    expect(Loading().isShowing).toBe(false);
+    page.pickBackLight(2);
+    await flush();
+    expect(written()).toEqual([hex('A5 5A 00 0D 02 00 00 00 F1')]);
+    expect(Loading().isShowing).toBe(true);
+  });
+
+  test('the cycling mode stores, posts and turns the wake lock on and off, without a monitor', async () => {
+    page.setCyclingMode(false);
+    await flush();
+    expect(Constant.mCyclingMode).toBe(false);
+    expect(bed.fake.controls.preferences.getBool(PreferenceKey.cyclingMode)).toBe(false);
+    expect(bed.codes).toEqual([EventCode.cyclingModeChanged]);
+    page.setCyclingMode(true);
+    expect(bed.fake.controls.wakeLockCalls).toEqual(['release', 'keepOn']);
+  });
+
+  test('the device list result: a monitor becomes the link device, "back" changes nothing', () => {
+    page.takeDeviceListResult('back');
+    expect(Constant.mDevice).toBeUndefined();
+    const scan = { device: { id: 'X', name: 'Dev' }, localName: 'Boat', rssi: -40 };
+    page.takeDeviceListResult(scan);
+    expect(Constant.mDevice).toBe(scan);
+    expect(page.texts.connectName).toBe('Boat');
+  });
+
+  test('with the adapter off, every off state toasts; a second search keeps one watch', async () => {
+    bed.central.setAdapterState('off');
+    page.watchAdapterOff();
+    page.watchAdapterOff();
+    await flush();
+    expect(bed.toasts).toEqual([S.ble_power_off]);
+    bed.central.setAdapterState('on');
+    bed.central.setAdapterState('off');
+    expect(bed.toasts).toEqual([S.ble_power_off, S.ble_power_off]);
+  });
+
+  test('Disconnect asks the central to drop the monitor, and the rows clear when it reports so', async () => {
+    await bindAndSettle();
+    page.disconnect();
+    await flush();
+    expect(page.texts.connectName).toBe('');
+    expect(Constant.mDevice).toBeUndefined();
+  });
+});

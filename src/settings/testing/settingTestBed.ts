@@ -1,0 +1,53 @@
+import { vi } from 'vitest';
+import { bindMonitor } from '../../link/bindMonitor';
+import { demoCentral, MONITOR_A, setUpLinkTest } from '../../link/testing/linkTestBed';
+import type { ScanResult } from '../../platform/ble/bleCentral';
+import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
+import type { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
+import type { FakePlatform } from '../../platform/testing/fakePlatform';
+import { EventBus } from '../../shell/eventBus';
+import { ToastUtil } from '../../ui/toastUtil';
+
+export interface SettingTestBed {
+  readonly central: DemoCentral;
+  readonly monitor: VirtualMonitor;
+  readonly fake: FakePlatform;
+  /** Every toast message asked for, in order. */
+  readonly toasts: string[];
+  /** Every code and every frame posted on the bus, in order. */
+  readonly codes: number[];
+  readonly frames: (readonly number[])[];
+}
+
+/** A fresh app over one demo monitor, with toasts and bus traffic recorded. */
+export function setUpSettingTest(
+  preferences: Record<string, number | string | boolean> = {},
+): SettingTestBed {
+  const central = demoCentral([{ id: MONITOR_A, name: 'VYNT Demo' }]);
+  const fake = setUpLinkTest(central, { preferences });
+  const toasts: string[] = [];
+  vi.spyOn(ToastUtil, 'show').mockImplementation((msg) => {
+    toasts.push(msg);
+    return Promise.resolve(true);
+  });
+  const codes: number[] = [];
+  const frames: (readonly number[])[] = [];
+  EventBus.getDefault().register('code', (code) => codes.push(code));
+  EventBus.getDefault().register('frame', (frame) => frames.push(frame));
+  const [monitor] = central.monitors;
+  if (!monitor) throw new Error('the demo central has no monitor');
+  return { central, monitor, fake, toasts, codes, frames };
+}
+
+export const MONITOR_SCAN: ScanResult = {
+  device: { id: MONITOR_A, name: 'VYNT Demo' },
+  localName: 'VYNT Demo',
+  rssi: -60,
+};
+
+/** Connects and binds the demo monitor as the device list does; `deviceBound` follows. */
+export async function bindDemoMonitor(scan: ScanResult = MONITOR_SCAN): Promise<void> {
+  bindMonitor([scan], 0);
+  // The demo monitor connects after 300 ms with the test bed's random source.
+  await vi.advanceTimersByTimeAsync(300);
+}
