@@ -1,0 +1,397 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MONITOR_A, demoCentral, recordCodes, setUpLinkTest } from '../link/testing/linkTestBed';
+import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { Constant } from '../shell/constant';
+import { EventBus, EventCode } from '../shell/eventBus';
+import { RootHosts } from '../shell/RootHosts';
+import { Loading } from '../ui/loading';
+import { S } from '../ui/S';
+import { ViewPage } from './ViewPage';
+import { ViewPageController } from './viewPageController';
+
+const EXAMPLE_FRAME = [
+  0xb5, 0x5b, 0x00, 0x01, 0x4b, 0x00, 0xfa, 0x00, 0x7e, 0x00, 0x34, 0x00, 0x04, 0xd2, 0x00, 0x02,
+  0x37, 0x00, 0xfd, 0x00,
+];
+
+/** The example frame with another state of charge, current (in tenths) or direction. */
+function frame(change: { percentage?: number; currentTenths?: number; charging?: boolean }) {
+  const bytes = [...EXAMPLE_FRAME];
+  if (change.percentage !== undefined) bytes[4] = change.percentage;
+  if (change.currentTenths !== undefined) bytes[10] = change.currentTenths;
+  if (change.charging !== undefined) bytes[19] = change.charging ? 0x01 : 0x00;
+  return bytes;
+}
+
+const RED = '#f44336';
+const GREEN = '#43d943';
+
+const flush = (ms = 0) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+async function post(event: number | readonly number[]) {
+  EventBus.getDefault().post(event);
+  await flush();
+}
+
+let fake: FakePlatform;
+
+function show(preferences: Record<string, number | string | boolean> = {}, os?: 'ios') {
+  fake = setUpLinkTest(demoCentral(), { preferences, os });
+  return render(
+    <>
+      <RootHosts />
+      <ViewPage />
+    </>,
+  );
+}
+
+const rows = () =>
+  Array.from(document.querySelectorAll('.device-param')).map((row) =>
+    Array.from(row.querySelectorAll('span[class^="device-param-"]')).map(
+      (cell) => cell.textContent,
+    ),
+  );
+const titles = () => rows().map(([title]) => title);
+const valueColorOf = (title: string) => {
+  const row = Array.from(document.querySelectorAll('.device-param')).find(
+    (candidate) => candidate.querySelector('.device-param-title')!.textContent === title,
+  );
+  return (row!.querySelector('.device-param-value') as HTMLElement).style.color;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(async () => {
+  cleanup();
+  await S.load('en');
+  vi.useRealTimers();
+});
+
+describe('readings', () => {
+  test('the example frame fills every row with its precision and unit', async () => {
+    show({ endurance: 60 });
+    Constant.ratedCapacityValue = '100.0';
+    await post(EXAMPLE_FRAME);
+    expect(rows()).toEqual([
+      ['Percentage', '75', '%'],
+      ['Voltage', '12.6', 'V'],
+      ['Current(Discharge)', '5.2', 'A'],
+      ['Power', '65.5', 'W'],
+      ['Residual Capacity', '25.0', 'AH'],
+      ['Endurance', '45.0', 'KM'],
+      ['Battery Life', '14.42', 'h'],
+      ['Charging Energy', '1.234', 'KWH'],
+      ['Discharge Energy', '0.567', 'KWH'],
+      ['Temperature', '25.3', '°C'],
+    ]);
+    expect(document.querySelectorAll('.view-divider')).toHaveLength(9);
+  });
+
+  test.each([
+    [1, false, undefined],
+    [1, true, undefined],
+    [2, false, 'Battery Life'],
+    [2, true, 'Full Charge Time'],
+  ])(
+    'at %i tenths of an ampere (charging %s) the timed row is %s',
+    async (tenths, charging, row) => {
+      show();
+      Constant.ratedCapacityValue = '100.0';
+      await post(frame({ currentTenths: tenths, charging }));
+      const timed = titles().filter((t) => t === 'Battery Life' || t === 'Full Charge Time');
+      expect(timed).toEqual(row === undefined ? [] : [row]);
+    },
+  );
+
+  test('time to full while charging uses the rated capacity', async () => {
+    show();
+    Constant.ratedCapacityValue = '100.0';
+    await post(frame({ charging: true }));
+    expect(rows()).toContainEqual(['Full Charge Time', '4.81', 'h']);
+  });
+
+  test('a rated capacity that is not a number yet counts as 0 and the readings still show', async () => {
+    show();
+    Constant.ratedCapacityValue = '';
+    await post(EXAMPLE_FRAME);
+    expect(rows()).toContainEqual(['Battery Life', '0.00', 'h']);
+    expect(rows()).toContainEqual(['Voltage', '12.6', 'V']);
+  });
+
+  test('a frame too short to decode leaves the reading as it was', async () => {
+    show();
+    await post(EXAMPLE_FRAME);
+    await post(EXAMPLE_FRAME.slice(0, 19));
+    expect(rows()[0]).toEqual(['Percentage', '75', '%']);
+  });
+
+  test('deviceDisconnected shows zeros and keeps the direction label', async () => {
+    show({ endurance: 60 });
+    await post(EXAMPLE_FRAME);
+    await post(EventCode.deviceDisconnected);
+    expect(rows()).toEqual([
+      ['Percentage', '0', '%'],
+      ['Voltage', '0.0', 'V'],
+      ['Current(Discharge)', '0.0', 'A'],
+      ['Power', '0.0', 'W'],
+      ['Residual Capacity', '0.0', 'AH'],
+      ['Endurance', '0.0', 'KM'],
+      ['Charging Energy', '0.000', 'KWH'],
+      ['Discharge Energy', '0.000', 'KWH'],
+      ['Temperature', '0.0', '°C'],
+    ]);
+  });
+
+  test('changed figures take effect on their codes', async () => {
+    show({ endurance: 60, lowAlarmValue: 10 });
+    await post(EXAMPLE_FRAME);
+    fake.controls.preferences.setInt('endurance', 100);
+    await post(EventCode.enduranceChanged);
+    expect(rows()).toContainEqual(['Endurance', '75.0', 'KM']);
+    Constant.ratedCapacityValue = '200';
+    await post(EventCode.ratedCapacityChanged);
+    expect(rows()).toContainEqual(['Battery Life', '28.85', 'h']);
+    fake.controls.preferences.setInt('lowAlarmValue', 75);
+    await post(EventCode.lowAlarmChanged);
+    expect(document.querySelector('.view-row-percentage rect')!.getAttribute('fill')).toBe(RED);
+  });
+});
+
+describe('layouts', () => {
+  test('with no cycling preference: speed dial, km/h, small battery and the range row', async () => {
+    show();
+    await post(EXAMPLE_FRAME);
+    expect(screen.getByText('0 km/h')).toBeTruthy();
+    expect(document.querySelector('.arc-progress-bar')).not.toBeNull();
+    expect(document.querySelector('.view-row-percentage .battery-view')).not.toBeNull();
+    expect(titles()).toContain('Endurance');
+    expect(screen.queryByText('Capacity')).toBeNull();
+  });
+
+  test('cycling off: the Capacity block with the large battery; code 1 switches back', async () => {
+    show({ cyclingMode: false });
+    await post(EXAMPLE_FRAME);
+    expect(screen.getByText('Capacity')).toBeTruthy();
+    expect(screen.getByText('75%')).toBeTruthy();
+    expect(document.querySelector('.arc-progress-bar')).toBeNull();
+    expect(document.querySelector('.view-row-percentage .battery-view')).toBeNull();
+    expect(titles()).not.toContain('Endurance');
+
+    fake.controls.preferences.setBool('cyclingMode', true);
+    await post(EventCode.cyclingModeChanged);
+    expect(document.querySelector('.arc-progress-bar')).not.toBeNull();
+    expect(titles()).toContain('Endurance');
+  });
+
+  test.each([
+    [30, RED],
+    [31, GREEN],
+  ])('at %i %% with a low alarm value of 30 the level shows %s', async (percentage, color) => {
+    show({ cyclingMode: false, lowAlarmValue: 30 });
+    await post(frame({ percentage }));
+    const text = document.querySelector('.view-capacity-text') as HTMLElement;
+    expect(text.style.color).toBe(color);
+    expect(document.querySelector('.view-capacity-block rect')!.getAttribute('fill')).toBe(color);
+  });
+});
+
+describe('current row', () => {
+  test.each(['en', 'ru', 'zh'])('its value is red while charging, in %s', async (lang) => {
+    await S.load(lang);
+    show();
+    await post(frame({ charging: true }));
+    const charging = `${S.view_title_current}(${S.view_title_current_charge})`;
+    expect(valueColorOf(charging)).toBe(RED);
+    expect(valueColorOf(S.view_title_voltage)).toBe(GREEN);
+    await post(frame({ charging: false }));
+    expect(valueColorOf(`${S.view_title_current}(${S.view_title_current_discharge})`)).toBe(GREEN);
+  });
+});
+
+describe('low-charge alarm', () => {
+  const played = () => fake.controls.played.length;
+
+  test('no beep at the bind: nothing is judged before a live frame has arrived', async () => {
+    show({ lowAlarmValue: 20 });
+    await post(EventCode.deviceBound);
+    await flush(30_000);
+    expect(played()).toBe(0);
+  });
+
+  test('a frame before the bind does not count; the first one after it does, every 10 s', async () => {
+    show({ lowAlarmValue: 20 });
+    await post(frame({ percentage: 20 }));
+    await post(EventCode.deviceBound);
+    await flush(10_000);
+    expect(played()).toBe(0);
+    await flush(4_500);
+    await post(frame({ percentage: 20 }));
+    await flush(5_499);
+    expect(played()).toBe(0);
+    await flush(1);
+    expect(played()).toBe(1);
+    expect(fake.controls.vibrations).toEqual([500]);
+    await flush(9_999);
+    expect(played()).toBe(1);
+    await flush(1);
+    expect(played()).toBe(2);
+  });
+
+  test('above the threshold it stays quiet; disconnect stops it; a new bind waits for data again', async () => {
+    show({ lowAlarmValue: 20 });
+    await post(EventCode.deviceBound);
+    await post(frame({ percentage: 21 }));
+    await flush(20_000);
+    expect(played()).toBe(0);
+    await post(frame({ percentage: 5 }));
+    await flush(10_000);
+    expect(played()).toBe(1);
+    await post(EventCode.deviceDisconnected);
+    await flush(30_000);
+    expect(played()).toBe(1);
+    await post(EventCode.deviceBound);
+    await flush(30_000);
+    expect(played()).toBe(1);
+  });
+
+  test.each([
+    [undefined, 'assets/audio/beep.ogg'],
+    ['ios' as const, 'assets/audio/beep.mp3'],
+  ])('on %s the beep is %s at half volume', async (os, asset) => {
+    show({ lowAlarmValue: 20 }, os);
+    await post(EventCode.deviceBound);
+    await post(frame({ percentage: 10 }));
+    await flush(10_000);
+    expect(fake.controls.played).toEqual([{ assetPath: asset, volume: 0.5 }]);
+  });
+
+  test('an asset that fails gives neither sound nor vibration, and the next check tries again', async () => {
+    show({ lowAlarmValue: 20 });
+    fake.controls.soundFails = true;
+    await post(EventCode.deviceBound);
+    await post(frame({ percentage: 10 }));
+    await flush(10_000);
+    expect(fake.controls.vibrations).toEqual([]);
+    fake.controls.soundFails = false;
+    await flush(10_000);
+    expect(played()).toBe(1);
+    expect(fake.controls.vibrations).toEqual([500]);
+  });
+});
+
+describe('speed', () => {
+  test.each([
+    [50, '160 km/h'],
+    [-3, '0 km/h'],
+    [2.49, '8 km/h'],
+  ])('%d m/s shows %s', async (metresPerSecond, text) => {
+    show();
+    await flush();
+    act(() => fake.controls.speeds.emit(metresPerSecond));
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('a speed that is not a number is ignored', async () => {
+    show();
+    await flush();
+    act(() => fake.controls.speeds.emit(10));
+    act(() => fake.controls.speeds.emit(Number.NaN));
+    await flush();
+    expect(screen.getByText('36 km/h')).toBeTruthy();
+  });
+
+  test.each([
+    [{ serviceEnabled: false, serviceRequestAnswer: false }, false],
+    [{ serviceEnabled: false, serviceRequestAnswer: true }, true],
+    [{ permission: 'denied', permissionRequestAnswer: 'denied' }, false],
+    [{ permission: 'denied', permissionRequestAnswer: 'limited' }, false],
+    [{ permission: 'denied', permissionRequestAnswer: 'granted' }, true],
+    [{ permission: 'deniedForever' }, true],
+    [{ permission: 'limited' }, true],
+  ] as const)('location %o listens to positions: %s', async (location, listens) => {
+    fake = setUpLinkTest(demoCentral());
+    Object.assign(fake.controls.location, location);
+    render(<ViewPage />);
+    await flush();
+    expect(fake.controls.speeds.size).toBe(listens ? 1 : 0);
+  });
+});
+
+describe('reconnect on first show', () => {
+  test('finds the remembered monitor by its exact identifier and binds it', async () => {
+    show({ bleDeviceId: MONITOR_A });
+    const codes = recordCodes();
+    const connect = vi.spyOn(fake.ble, 'connect');
+    await flush(999);
+    expect(Loading().isShowing).toBe(false);
+    await flush(1);
+    expect(screen.getByText('Scanning device')).toBeTruthy();
+    await flush(5000);
+    expect(connect).toHaveBeenCalledWith(MONITOR_A);
+    expect(screen.getByText('Connecting Device')).toBeTruthy();
+    expect(Constant.mDevice?.device.id).toBe(MONITOR_A);
+    await flush(300);
+    expect(Constant.characteristicForFFF2?.uuid).toBe('0000fff2-0000-1000-8000-00805f9b34fb');
+    expect(Loading().isShowing).toBe(false);
+    expect(codes).toEqual([EventCode.deviceBound]);
+    expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_A);
+  });
+
+  test('an identifier that differs in letter case is not found: the scan ends silently', async () => {
+    show({ bleDeviceId: MONITOR_A.toLowerCase() });
+    const codes = recordCodes();
+    const connect = vi.spyOn(fake.ble, 'connect');
+    await flush(6000);
+    expect(Loading().isShowing).toBe(false);
+    expect(connect).not.toHaveBeenCalled();
+    expect(Constant.mDevice).toBeUndefined();
+    expect(codes).toEqual([]);
+  });
+
+  test.each([[{}], [{ bleDeviceId: '' }]])('with %o nothing scans', async (preferences) => {
+    show(preferences);
+    const scan = vi.spyOn(fake.ble, 'startScan');
+    await flush(6000);
+    expect(scan).not.toHaveBeenCalled();
+  });
+});
+
+describe('removal', () => {
+  test('ends the subscriptions, the alarm, the positions and a pending reconnect', async () => {
+    const view = show({ bleDeviceId: MONITOR_A, lowAlarmValue: 20 });
+    const scan = vi.spyOn(fake.ble, 'startScan');
+    await post(EventCode.deviceBound);
+    await post(frame({ percentage: 10 }));
+    expect(fake.controls.speeds.size).toBe(1);
+    view.unmount();
+    await post(EventCode.deviceBound);
+    await post(frame({ percentage: 10 }));
+    await flush(20_000);
+    expect(fake.controls.played).toEqual([]);
+    expect(fake.controls.speeds.size).toBe(0);
+    expect(scan).not.toHaveBeenCalled();
+  });
+});
+
+describe('rendering', () => {
+  test('a monitor repeating the same reading asks for no further render', async () => {
+    setUpLinkTest(demoCentral());
+    const rebuild = vi.fn();
+    const controller = new ViewPageController(rebuild);
+    controller.firstShow();
+    rebuild.mockClear();
+    controller.resolveCMDOne(EXAMPLE_FRAME);
+    controller.resolveCMDOne(EXAMPLE_FRAME);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    controller.resolveCMDOne(frame({ percentage: 74 }));
+    expect(rebuild).toHaveBeenCalledTimes(2);
+    controller.remove();
+  });
+});

@@ -1,0 +1,176 @@
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { batteryLifeText, fixed, timeToFullText } from '../protocol/liveData';
+import { Constant } from '../shell/constant';
+import { CommonWidget } from '../ui/commonWidget';
+import { fu, hu, wu } from '../ui/designUnits';
+import { S } from '../ui/S';
+import { argbToCss } from '../ui/themeColor';
+import { useThemeColor } from '../ui/themeProvider';
+import { ArcProgressBar } from './ArcProgressBar';
+import { BatteryView } from './BatteryView';
+import {
+  INITIAL_VIEW_PAGE_STATE,
+  ViewPageController,
+  type ViewPageState,
+} from './viewPageController';
+import './viewPage.css';
+
+const LEVEL_GREEN = argbToCss(0xff43d943);
+const LEVEL_RED = argbToCss(0xfff44336);
+/** Below this the current is noise, and a time to empty or to full would be meaningless. */
+const MIN_TIMED_CURRENT = 0.2;
+
+/** Green above the low alarm value, red at or below it: red exactly when the alarm may sound. */
+export function levelColor(percentage: number, lowAlarmValue: number): string {
+  return percentage > lowAlarmValue ? LEVEL_GREEN : LEVEL_RED;
+}
+
+interface Row {
+  readonly key: string;
+  readonly title: string;
+  readonly value: string;
+  readonly unit: string;
+  readonly overlay?: VNode;
+}
+
+function readingRows(state: ViewPageState, color: string): Row[] {
+  const { reading, mSpeedVisible, mEndurance, mRatedCapacity } = state;
+  const timed = reading.current >= MIN_TIMED_CURRENT;
+  const direction = reading.discharging
+    ? S.view_title_current_discharge
+    : S.view_title_current_charge;
+  const rows: (Row | false)[] = [
+    {
+      key: 'percentage',
+      title: S.view_title_percentage,
+      value: String(reading.percentage),
+      unit: '%',
+      overlay: mSpeedVisible ? (
+        <div class="view-row-battery">
+          <BatteryView
+            level={reading.percentage / 100}
+            color={color}
+            width={wu(320)}
+            height={hu(130)}
+          />
+        </div>
+      ) : undefined,
+    },
+    { key: 'voltage', title: S.view_title_voltage, value: fixed(reading.voltage, 1), unit: 'V' },
+    {
+      key: 'current',
+      title: `${S.view_title_current}(${direction})`,
+      value: fixed(reading.current, 1),
+      unit: 'A',
+    },
+    { key: 'power', title: S.view_title_power, value: fixed(reading.power, 1), unit: 'W' },
+    {
+      key: 'residual',
+      title: S.view_title_residual_capacity,
+      value: fixed(reading.residualCapacity, 1),
+      unit: 'AH',
+    },
+    mSpeedVisible && {
+      key: 'endurance',
+      title: S.view_title_endurance,
+      value: fixed(mEndurance, 1),
+      unit: 'KM',
+    },
+    reading.discharging &&
+      timed && {
+        key: 'batteryLife',
+        title: S.view_title_endurance_time,
+        value: batteryLifeText(reading, mRatedCapacity),
+        unit: 'h',
+      },
+    !reading.discharging &&
+      timed && {
+        key: 'timeToFull',
+        title: S.view_title_charge_full_time,
+        value: timeToFullText(reading, mRatedCapacity),
+        unit: 'h',
+      },
+    {
+      key: 'chargingEnergy',
+      title: S.view_title_charging_energy,
+      value: fixed(reading.chargingEnergy, 3),
+      unit: 'KWH',
+    },
+    {
+      key: 'dischargeEnergy',
+      title: S.view_title_discharge_energy,
+      value: fixed(reading.dischargeEnergy, 3),
+      unit: 'KWH',
+    },
+    { key: 'temperature', title: S.view_title_temperature, value: reading.temperature, unit: '°C' },
+  ];
+  return rows.filter((row): row is Row => row !== false);
+}
+
+function SpeedBlock({ speed }: { speed: number }) {
+  const color = useThemeColor();
+  return (
+    <div class="view-speed-block">
+      <div class="view-speed-dial">
+        <ArcProgressBar value={speed} />
+      </div>
+      <div
+        class="view-speed-text"
+        style={{ color: color('tabBarSelected'), fontSize: fu(80), fontWeight: 500 }}
+      >
+        {`${speed} km/h`}
+      </div>
+    </div>
+  );
+}
+
+function CapacityBlock({ percentage, color }: { percentage: number; color: string }) {
+  return (
+    <>
+      <div class="view-capacity-title" style={{ fontSize: fu(45) }}>
+        {S.view_title_current_percentage}
+      </div>
+      <div class="view-capacity-block" style={{ height: hu(250) }}>
+        <BatteryView level={percentage / 100} color={color} width={wu(350)} height={hu(150)} />
+        <div class="view-capacity-text" style={{ color, fontSize: fu(60) }}>
+          <span style={{ marginLeft: wu(500) }}>{`${percentage}%`}</span>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The View tab: the latest live reading under the speed dial or the large battery. */
+export function ViewPage() {
+  const color = useThemeColor();
+  const [state, setState] = useState<ViewPageState>(INITIAL_VIEW_PAGE_STATE);
+  useEffect(() => {
+    const controller = new ViewPageController(setState);
+    controller.firstShow();
+    return () => controller.remove();
+  }, []);
+  const level = levelColor(state.reading.percentage, state.mLowAlarmValue);
+  const divider = color('divideColor');
+  const rows = readingRows(state, level);
+  return (
+    <div class="view-page" style={{ background: color('listBackground') }}>
+      {CommonWidget.appbar(Constant.context, S.tab_list)}
+      <div class="view-page-list">
+        {state.mSpeedVisible ? (
+          <SpeedBlock speed={state.mSpeed} />
+        ) : (
+          <CapacityBlock percentage={state.reading.percentage} color={level} />
+        )}
+        <div class="view-gap" style={{ height: hu(30) }} />
+        {rows.map((row, index) => (
+          <div key={row.key} class={`view-row view-row-${row.key}`}>
+            {index > 0 && <div class="view-divider" style={{ background: divider }} />}
+            {CommonWidget.deviceParam(Constant.context, row.title, row.value, row.unit)}
+            {row.overlay}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
