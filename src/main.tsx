@@ -1,3 +1,13 @@
-import { render } from 'preact';
+import './ui/app.css';
+import { createBrowserPlatform } from './platform/browserPlatform';
+import { installPlatform } from './platform/platform';
+import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
+import { startApp } from './shell/startup';
 
-render(<div>VYNT</div>, document.getElementById('app')!);
+installPlatform(createBrowserPlatform());
+const container = document.getElementById('app');
+if (container) {
+  startApp(container, { updates: serviceWorkerUpdates() }).catch((error: unknown) =>
+    console.error('start-up stopped', error),
+  );
+}

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { rootNavigator } from './navigator';
-import { homePageHandler, privacyPolicyHandler } from './routeHandlers';
+import { deviceListHandler, homePageHandler, privacyPolicyHandler } from './routeHandlers';
 import type { ViewContext } from './viewContext';
 
 /** Builds a route's page; route parameters are ignored. */
@@ -38,6 +38,7 @@ export class Routes {
   /** Registers the app's three paths and keeps the table as `Routes.router`. */
   static configureRoutes(router: Router): void {
     router.define(RoutePath.homePage, homePageHandler);
+    router.define(RoutePath.deviceListPage, deviceListHandler);
     router.define(RoutePath.privacyPolicyPage, privacyPolicyHandler);
     Routes.router = router;
   }
@@ -45,6 +46,7 @@ export class Routes {
   /**
    * Pushes the page of `path` onto the context's stack and yields its result when it closes
    * (undefined when closed by the back action). A `durationTime` of 0 shows it without transition.
+   * An unregistered path is a fault of the caller and rejects.
    */
   static navigateTo(
     context: ViewContext | undefined,
@@ -52,10 +54,7 @@ export class Routes {
     { durationTime = DEFAULT_TRANSITION_MS }: { durationTime?: number } = {},
   ): Promise<unknown> {
     const handler = Routes.router?.handlerFor(path);
-    if (!handler) {
-      console.warn(`no page is registered for ${path}`);
-      return Promise.resolve(undefined);
-    }
+    if (!handler) return Promise.reject(new Error(`no page is registered for ${path}`));
     const navigator = context?.navigator ?? rootNavigator;
     return navigator.pushPage(() => handler({}), durationTime).result;
   }

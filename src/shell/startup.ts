@@ -1,0 +1,20 @@
+import { h, render } from 'preact';
+import type { AppUpdates } from '../platform/serviceWorkerUpdates';
+import { ThemeScope, themeProvider } from '../ui/themeProvider';
+import { Constant } from './constant';
+import { MyApp } from './MyApp';
+import { Router, Routes } from './routes';
+import { SpUtils } from './spUtils';
+
+/**
+ * Brings the app up in its fixed order: the route table, the preference store into `Constant`,
+ * then the root under the one theme provider. The platform must be installed before.
+ */
+export async function startApp(
+  container: HTMLElement,
+  options: { updates?: AppUpdates } = {},
+): Promise<void> {
+  Routes.configureRoutes(new Router());
+  Constant.sharedPreferences = await SpUtils().init();
+  render(h(ThemeScope, { provider: themeProvider }, h(MyApp, options)), container);
+}
