@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { ViewPage } from '../live/ViewPage';
 import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialogs';
 import { fu, hu } from '../ui/designUnits';
@@ -59,7 +60,7 @@ interface Tab {
 const EmptyTab = () => null;
 
 const TABS: readonly Tab[] = [
-  { label: () => S.tab_list, Icon: ListIcon, Page: EmptyTab, code: EventCode.viewTabSelected },
+  { label: () => S.tab_list, Icon: ListIcon, Page: ViewPage, code: EventCode.viewTabSelected },
   { label: () => S.tab_set, Icon: GearIcon, Page: EmptyTab, code: EventCode.settingTabSelected },
 ];
 

@@ -4,6 +4,7 @@ import { rootNavigator } from '../shell/navigator';
 import type { ViewContext } from '../shell/viewContext';
 import { fu, hu, wu } from './designUnits';
 import { deviceParam } from './deviceParam';
+import { deviceParam } from './deviceParam';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { S } from './S';
 import { argbToCss } from './themeColor';
@@ -56,7 +57,7 @@ function SettingRow(props: { title: string; value: string; unit: string }) {
   );
 }
 
-/** The title bars and the settings row that the pages share, and the byte helpers. */
+/** The title bars, settings row and reading row that the pages share, and the byte helpers. */
 export const CommonWidget = {
   /** The title bar of the two tab pages: a centred title and no back button. */
   appbar(_context: ViewContext | undefined, title: string): VNode {
@@ -92,6 +93,9 @@ export const CommonWidget = {
   ): VNode {
     return <SettingRow title={title} value={value} unit={unit} />;
   },
+
+  /** One reading row of the View page. */
+  deviceParam,
 
   /** One reading row of the View page. */
   deviceParam,
