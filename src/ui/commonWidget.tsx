@@ -4,7 +4,6 @@ import { rootNavigator } from '../shell/navigator';
 import type { ViewContext } from '../shell/viewContext';
 import { fu, hu, wu } from './designUnits';
 import { deviceParam } from './deviceParam';
-import { deviceParam } from './deviceParam';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { S } from './S';
 import { argbToCss } from './themeColor';
@@ -93,9 +92,6 @@ export const CommonWidget = {
   ): VNode {
     return <SettingRow title={title} value={value} unit={unit} />;
   },
-
-  /** One reading row of the View page. */
-  deviceParam,
 
   /** One reading row of the View page. */
   deviceParam,
