@@ -6,6 +6,7 @@ import { hex } from '../protocol/testing/hex';
 import { Constant } from '../shell/constant';
 import { EventBus, EventCode } from '../shell/eventBus';
 import { PreferenceKey } from '../shell/preferenceKeys';
+import { Routes } from '../shell/routes';
 import { Loading } from '../ui/loading';
 import { S } from '../ui/S';
 import { BIND_DELAYS, SettingController } from './settingController';
@@ -484,24 +485,33 @@ describe('actions', () => {
     expect(bed.fake.controls.wakeLockCalls).toEqual(['release', 'keepOn']);
   });
 
-  test('the device list result: a monitor becomes the link device, "back" changes nothing', () => {
-    page.takeDeviceListResult('back');
-    expect(Constant.mDevice).toBeUndefined();
+  test('Search opens the device list; "back" changes nothing, a bound monitor becomes the link device', async () => {
     const scan = { device: { id: 'X', name: 'Dev' }, localName: 'Boat', rssi: -40 };
-    page.takeDeviceListResult(scan);
+    const navigate = vi
+      .spyOn(Routes, 'navigateTo')
+      .mockResolvedValueOnce('back')
+      .mockResolvedValueOnce(scan);
+    await page._searchDevice(undefined);
+    expect(navigate).toHaveBeenCalledWith(undefined, '/deviceListPage');
+    expect(Constant.mDevice).toBeUndefined();
+    expect(page.texts.connectName).toBe('');
+    await page._searchDevice(undefined);
     expect(Constant.mDevice).toBe(scan);
     expect(page.texts.connectName).toBe('Boat');
   });
 
-  test('with the adapter off, every off state toasts; a second search keeps one watch', async () => {
+  test('Search with the adapter off toasts for every off state, from one watch however often tapped', async () => {
+    const navigate = vi.spyOn(Routes, 'navigateTo');
     bed.central.setAdapterState('off');
-    page.watchAdapterOff();
-    page.watchAdapterOff();
+    await page._searchDevice(undefined);
+    await page._searchDevice(undefined);
     await flush();
-    expect(bed.toasts).toEqual([S.ble_power_off]);
+    // Each tap reports the present state once.
+    expect(bed.toasts).toEqual([S.ble_power_off, S.ble_power_off]);
     bed.central.setAdapterState('on');
     bed.central.setAdapterState('off');
-    expect(bed.toasts).toEqual([S.ble_power_off, S.ble_power_off]);
+    expect(bed.toasts).toHaveLength(3);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   test('Disconnect asks the central to drop the monitor, and the rows clear when it reports so', async () => {

@@ -28,10 +28,13 @@ import {
 import { config } from '../config';
 import { Constant } from '../shell/constant';
 import { EventBus, EventCode } from '../shell/eventBus';
+import { RoutePath, Routes } from '../shell/routes';
+import type { ViewContext } from '../shell/viewContext';
 import { PreferenceKey, readEndurance, readLowAlarmValue } from '../shell/preferenceKeys';
 import { Loading } from '../ui/loading';
 import { S } from '../ui/S';
 import { ToastUtil } from '../ui/toastUtil';
+import type { PickerItem } from './bottomSheetUtil';
 import { RESET_TEXTS, type SettingTexts } from './settingTexts';
 import { TextInputController } from './textInputController';
 import { VALUE_DIALOG_ACTIONS } from './valueDialogActions';
@@ -50,11 +53,6 @@ export const RENAME_MTU_WAIT = 2000;
 export interface CalibrationRequest {
   readonly value: number;
   readonly code: typeof CommandCode.calibrateVoltage | typeof CommandCode.calibrateCurrent;
-}
-
-/** One item of the backlight picker; the picker shows only its name. */
-export interface PickerItem {
-  readonly name: string;
 }
 
 type CalibrationCode = CalibrationRequest['code'];
@@ -79,13 +77,14 @@ export class SettingController {
     lowAlarmText: '0',
     versionText: '',
   };
-  savedCyclingMode: boolean | undefined;
+  /** The cycling switch's start state; absent when the preference was never written. */
+  readonly savedCyclingMode: boolean | undefined;
   backLightIndex = 0;
   readonly _inputController = new TextInputController();
   _lastNameLength = 0;
 
-  private _central: BleCentral | undefined;
-  private _preferences: PreferenceStore | undefined;
+  private readonly _central: BleCentral;
+  private readonly _preferences: PreferenceStore;
   private _connectEvenBusSubscription: Subscription | undefined;
   private _deviceStateSubscription: Subscription | undefined;
   private _mtuSubscription: ValueWait<number> | undefined;
@@ -110,12 +109,17 @@ export class SettingController {
     return { cancel: () => this._listeners.delete(entry) };
   }
 
-  start(): void {
+  /** Reads what the first frame shows: the switch takes its start state only once. */
+  constructor() {
     this._central = platform().ble;
     this._preferences = Constant.preferences();
     this.savedCyclingMode = this._preferences.getBool(PreferenceKey.cyclingMode);
     this._texts.ratedMileageText = String(readEndurance(this._preferences));
     this._texts.lowAlarmText = String(readLowAlarmValue(this._preferences));
+  }
+
+  /** Starts listening to the bus; the page does so when it is first shown. */
+  start(): void {
     this._connectEvenBusSubscription = EventBus.getDefault().register('code', (code) =>
       this._handleBusEvent(code),
     );
@@ -150,11 +154,11 @@ export class SettingController {
         this._deviceDisconnected();
         break;
       case EventCode.enduranceChanged:
-        this._texts.ratedMileageText = String(readEndurance(this._store()));
+        this._texts.ratedMileageText = String(readEndurance(this._preferences));
         this._rebuild();
         break;
       case EventCode.lowAlarmChanged:
-        this._texts.lowAlarmText = String(readLowAlarmValue(this._store()));
+        this._texts.lowAlarmText = String(readLowAlarmValue(this._preferences));
         this._rebuild();
         break;
       case EventCode.deviceBound:
@@ -236,9 +240,7 @@ export class SettingController {
       case 'preference': {
         const value = parseWhole(text);
         if (value === undefined) return undefined;
-        this._store()
-          .setInt(action.key, value)
-          .catch(warn(`storing ${action.key}`));
+        this._preferences.setInt(action.key, value).catch(warn(`storing ${action.key}`));
         EventBus.getDefault().post(action.event);
         return undefined;
       }
@@ -281,7 +283,7 @@ export class SettingController {
 
   setCyclingMode(on: boolean): void {
     Constant.mCyclingMode = on;
-    this._store().setBool(PreferenceKey.cyclingMode, on).catch(warn('storing cyclingMode'));
+    this._preferences.setBool(PreferenceKey.cyclingMode, on).catch(warn('storing cyclingMode'));
     EventBus.getDefault().post(EventCode.cyclingModeChanged);
     if (on) platform().wakeLock.keepOn();
     else platform().wakeLock.release();
@@ -304,7 +306,7 @@ export class SettingController {
     if (device === undefined) return;
     this._renameWait?.cancel();
     const wait = waitForValue<number>(
-      (listener) => this._bleCentral().mtu(device.id, listener),
+      (listener) => this._central.mtu(device.id, listener),
       () => true,
       RENAME_MTU_WAIT,
     );
@@ -318,11 +320,30 @@ export class SettingController {
     this._write(frame, true);
   }
 
+  /** Search: the device list with the adapter on, else a watch that toasts while it is off. */
+  async _searchDevice(context: ViewContext | undefined): Promise<void> {
+    try {
+      if (await this._central.isOn()) {
+        this._takeDeviceListResult(await Routes.navigateTo(context, RoutePath.deviceListPage));
+      } else {
+        this._watchAdapterOff();
+      }
+    } catch (error) {
+      warn('search')(error);
+    }
+  }
+
+  _privacyPolicy(context: ViewContext | undefined): void {
+    Routes.navigateTo(context, RoutePath.privacyPolicyPage).catch(
+      warn('opening the privacy policy'),
+    );
+  }
+
   /**
    * Search with the adapter on: the device list's result. A monitor it has bound becomes the
    * link's device; "back" (or nothing) changes nothing.
    */
-  takeDeviceListResult(result: unknown): void {
+  private _takeDeviceListResult(result: unknown): void {
     if (!isScanResult(result)) return;
     Constant.mDevice = result;
     this._texts.connectName = result.localName || result.device.name;
@@ -330,9 +351,9 @@ export class SettingController {
   }
 
   /** Search with the adapter off: a toast for every off state, from one watch at a time. */
-  watchAdapterOff(): void {
+  private _watchAdapterOff(): void {
     this._adapterSubscription?.cancel();
-    this._adapterSubscription = this._bleCentral().adapterState((state: AdapterState) => {
+    this._adapterSubscription = this._central.adapterState((state: AdapterState) => {
       if (state === 'off') this._toast(S.ble_power_off);
     });
   }
@@ -360,7 +381,7 @@ export class SettingController {
     this._later(BIND_DELAYS.settings, () => this.loadData());
     this._later(BIND_DELAYS.liveData, () => this.loadViewData());
     this._deviceStateSubscription?.cancel();
-    this._deviceStateSubscription = this._bleCentral().deviceState(deviceId, (state) => {
+    this._deviceStateSubscription = this._central.deviceState(deviceId, (state) => {
       if (state === 'disconnected') EventBus.getDefault().post(EventCode.deviceDisconnected);
     });
     this._later(BIND_DELAYS.mtu, () => this._requestMtu());
@@ -371,7 +392,7 @@ export class SettingController {
   private _characteristicFFF3SetNotify(): void {
     const characteristic = Constant.characteristicForFFF1;
     if (characteristic === undefined) return;
-    this._bleCentral()
+    this._central
       .setNotify(characteristic, true)
       .then(() => {
         // One listener per link: a platform whose value streams outlive a reconnection would
@@ -388,12 +409,12 @@ export class SettingController {
   private _requestMtu(): void {
     const device = this._linkDevice();
     if (device === undefined) return;
-    this._bleCentral()
+    this._central
       .requestMtu(device.id, REQUESTED_MTU)
       .then(() => {
         this._mtuSubscription?.cancel();
         const wait = waitForValue<number>(
-          (listener) => this._bleCentral().mtu(device.id, listener),
+          (listener) => this._central.mtu(device.id, listener),
           (mtu) => mtu === REQUESTED_MTU,
           BIND_DELAYS.mtuWait,
         );
@@ -518,16 +539,6 @@ export class SettingController {
 
   private _toast(message: string): void {
     ToastUtil.show(message).catch(warn('toast'));
-  }
-
-  private _bleCentral(): BleCentral {
-    this._central ??= platform().ble;
-    return this._central;
-  }
-
-  private _store(): PreferenceStore {
-    this._preferences ??= Constant.preferences();
-    return this._preferences;
   }
 
   private _rebuild(): void {

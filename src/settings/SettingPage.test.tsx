@@ -1,0 +1,284 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { hex } from '../protocol/testing/hex';
+import { PreferenceKey } from '../shell/preferenceKeys';
+import { RootHosts } from '../shell/RootHosts';
+import { Routes } from '../shell/routes';
+import { Loading } from '../ui/loading';
+import { S } from '../ui/S';
+import { BIND_DELAYS } from './settingController';
+import { SettingPage } from './SettingPage';
+import { bindDemoMonitor, setUpSettingTest, type SettingTestBed } from './testing/settingTestBed';
+
+let bed: SettingTestBed;
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const row = (title: string) => screen.getByRole('button', { name: title });
+const tap = async (title: string) => {
+  fireEvent.click(row(title));
+  await advance(0);
+};
+const dialog = () => screen.getByRole('dialog');
+const field = () => within(dialog()).getByRole('textbox') as HTMLInputElement;
+const type = async (text: string) => {
+  fireEvent.input(field(), { target: { value: text } });
+  await advance(0);
+};
+const press = async (label: string) => {
+  fireEvent.click(within(dialog()).getByRole('button', { name: label }));
+  await advance(0);
+};
+const written = () => bed.monitor.written;
+
+async function showBoundPage(): Promise<void> {
+  render(
+    <>
+      <SettingPage />
+      <RootHosts />
+    </>,
+  );
+  await act(() => bindDemoMonitor());
+  await advance(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+  written().length = 0;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  bed = setUpSettingTest();
+  await S.load('en');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const MONITOR_ROWS = [
+  'Rename Device',
+  'Rated Capacity',
+  'Percentage',
+  'Full Battery Voltage',
+  'Under Battery Voltage',
+  'High Voltage Alarm',
+  'Low Voltage Alarm',
+  'Over Current Alarm',
+  'Back light Mode',
+  'Calibrating Voltage',
+  'Current Zero',
+  'Calibrating Current',
+  'Clearing Energy',
+  'Rated Mileage',
+  'Device Address',
+  'Low alarm value',
+];
+
+describe('without a monitor', () => {
+  beforeEach(() => {
+    render(
+      <>
+        <SettingPage />
+        <RootHosts />
+      </>,
+    );
+  });
+
+  test.each(MONITOR_ROWS)(
+    'a tap on %s shows "Please Connect Device" and opens nothing',
+    async (title) => {
+      await tap(title);
+      expect(bed.toasts).toEqual(['Please Connect Device']);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(Loading().isShowing).toBe(false);
+      expect(written()).toEqual([]);
+    },
+  );
+
+  test('shows the single Search button, no connection line, and rows at their start values', () => {
+    expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
+    expect(screen.queryByText(/Connect Name/)).toBeNull();
+    expect(row('Rated Capacity').textContent).toContain('0.0 AH');
+    expect(row('Back light Mode').textContent).toContain('NO');
+    expect(row('Current Zero').textContent).toContain('0 A');
+    expect(row('Clearing Energy').textContent).toContain('0 KWH');
+    expect(row('Device Address').textContent).toContain('0');
+  });
+
+  test('the cycling switch starts on and, turned off, stores false, posts 1 and releases the wake lock', async () => {
+    const toggle = screen.getByRole('switch', { name: 'Cycling Model' });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(toggle);
+    await advance(0);
+    expect(bed.fake.controls.preferences.getBool(PreferenceKey.cyclingMode)).toBe(false);
+    expect(bed.codes).toContain(1);
+    expect(bed.fake.controls.wakeLockCalls).toEqual(['release']);
+    expect(bed.toasts).toEqual([]);
+  });
+
+  test('the privacy row opens the privacy page', async () => {
+    const navigate = vi.spyOn(Routes, 'navigateTo').mockResolvedValue(undefined);
+    await tap('Privacy Policy');
+    expect(navigate).toHaveBeenCalledWith(undefined, '/privacyPolicyPage');
+  });
+
+  test('Search with Bluetooth off toasts and opens no list', async () => {
+    const navigate = vi.spyOn(Routes, 'navigateTo');
+    bed.central.setAdapterState('off');
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await advance(0);
+    expect(bed.toasts).toEqual([S.ble_power_off]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('with a monitor', () => {
+  beforeEach(showBoundPage);
+
+  test('shows the connection line, Disconnect, the settings and the version', () => {
+    expect(screen.getByText('Connect Name: VYNT Demo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
+    expect(row('Rated Capacity').textContent).toContain('100.0 AH');
+    expect(row('Full Battery Voltage').textContent).toContain('14.6 V');
+    expect(screen.getByText(/^V1\.0\.0\+1/)).toBeTruthy();
+  });
+
+  test('the rated capacity dialog: title with unit, hint, limits, filter and the frame with the overlay', async () => {
+    await tap('Rated Capacity');
+    expect(within(dialog()).getByText('Rated Capacity (AH)')).toBeTruthy();
+    expect(field().placeholder).toBe('100.0');
+    expect(field().maxLength).toBe(16);
+    expect(field().inputMode).toBe('decimal');
+
+    await type('5000');
+    expect(field().value).toBe('4000');
+    await type('.');
+    expect(field().value).toBe('0.');
+    await type('100.5');
+    await type('100.55');
+    expect(field().value).toBe('100.5');
+
+    await press('OK');
+    expect(screen.queryByRole('dialog', { name: 'Rated Capacity (AH)' })).toBeNull();
+    expect(written()).toEqual([hex('A5 5A 00 0A 03 ED 00 00 06')]);
+    expect(Loading().isShowing).toBe(true);
+
+    await advance(50);
+    expect(Loading().isShowing).toBe(false);
+    expect(bed.toasts.at(-1)).toBe('Set successfully');
+    expect(row('Rated Capacity').textContent).toContain('100.5 AH');
+  });
+
+  test('a whole-number row: no parentheses without a unit, numeric keyboard, no point', async () => {
+    await tap('Device Address');
+    expect(within(dialog()).getByText('Device Address')).toBeTruthy();
+    expect(field().inputMode).toBe('numeric');
+    await type('12');
+    await type('12.');
+    expect(field().value).toBe('12');
+    await type('300');
+    expect(field().value).toBe('254');
+  });
+
+  test('the percentage field caps 101 at 100 and sends the state of charge', async () => {
+    await tap('Percentage');
+    await type('101');
+    expect(field().value).toBe('100');
+    await type('80');
+    await press('OK');
+    expect(written()).toEqual([hex('A5 5A 00 0B 50 00 00 00 A5')]);
+  });
+
+  test('the high voltage alarm is sent without the overlay', async () => {
+    await tap('High Voltage Alarm');
+    await type('15');
+    await press('OK');
+    expect(written()).toEqual([hex('A5 5A 00 08 00 96 00 00 62')]);
+    expect(Loading().isShowing).toBe(false);
+  });
+
+  test('OK with an empty field and Cancel both send nothing', async () => {
+    await tap('Full Battery Voltage');
+    await press('OK');
+    await tap('Full Battery Voltage');
+    await type('14.6');
+    await press('Cancel');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(written()).toEqual([]);
+  });
+
+  test('the calibration asks for the code, keeps open on a wrong one, and shows the typed value once accepted', async () => {
+    await tap('Calibrating Voltage');
+    await type('12.5');
+    await press('OK');
+    expect(within(dialog()).getByText('Are you sure to re-calibrate the device?')).toBeTruthy();
+    expect(field().placeholder).toBe('8602');
+    expect(field().value).toBe('');
+
+    await type('1234');
+    await press('OK');
+    expect(bed.toasts.at(-1)).toBe('Please Input 8602');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(written()).toEqual([]);
+
+    await type('8602');
+    await press('OK');
+    expect(screen.queryByRole('dialog', { name: /re-calibrate/ })).toBeNull();
+    expect(written()).toEqual([hex('A5 5A 00 05 00 7D 00 00 7E')]);
+    expect(Loading().isShowing).toBe(true);
+    await advance(50);
+    expect(bed.toasts.at(-1)).toBe('Set successfully');
+    expect(row('Calibrating Voltage').textContent).toContain('12.5 V');
+  });
+
+  test('the backlight picker lists NO, NC, AUTO; a pick sends its position, dismissing sends nothing', async () => {
+    await tap('Back light Mode');
+    const sheet = dialog();
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((item) => item.textContent),
+    ).toEqual(['NO', 'NC', 'AUTO']);
+    fireEvent.click(sheet.parentElement as HTMLElement);
+    await advance(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(written()).toEqual([]);
+    expect(Loading().isShowing).toBe(false);
+
+    await tap('Back light Mode');
+    await press('NC');
+    expect(written()).toEqual([hex('A5 5A 00 0D 01 00 00 00 F2')]);
+    expect(Loading().isShowing).toBe(true);
+    await advance(50);
+    expect(row('Back light Mode').textContent).toContain('NC');
+  });
+
+  test('the rename dialog keeps the name within 18 bytes and sends it', async () => {
+    await tap('Rename Device');
+    expect(field().placeholder).toBe('VYNT Demo');
+    let name = '';
+    for (const letter of 'ЛЛЛЛЛЛЛЛЛЛ') {
+      name = field().value + letter;
+      await type(name);
+    }
+    expect(field().value).toBe('ЛЛЛЛЛЛЛЛЛ');
+    await press('OK');
+    await advance(0);
+    expect(written()).toEqual([hex(`A5 5A 00 10 ${'D0 9B '.repeat(9)} C8`)]);
+    expect(Loading().isShowing).toBe(true);
+  });
+
+  test('Current Zero sends at once under the overlay', async () => {
+    await tap('Current Zero');
+    expect(written()).toEqual([hex('A5 5A 00 03 00 00 00 00 FD')]);
+    expect(Loading().isShowing).toBe(true);
+  });
+
+  test('Disconnect drops the link and the page returns to its start state', async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await advance(0);
+    expect(screen.queryByText(/Connect Name/)).toBeNull();
+    expect(row('Rated Capacity').textContent).toContain('0.0 AH');
+  });
+});

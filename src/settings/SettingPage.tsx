@@ -1,0 +1,223 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { Constant } from '../shell/constant';
+import type { ViewContext } from '../shell/viewContext';
+import { CommonWidget } from '../ui/commonWidget';
+import { fu, hu, wu } from '../ui/designUnits';
+import { S } from '../ui/S';
+import { useThemeColor } from '../ui/themeProvider';
+import { WheelSwitch } from '../ui/wheelSwitch';
+import { BottomSheetUtil } from './bottomSheetUtil';
+import { RefreshIcon } from './RefreshIcon';
+import { renameDevice } from './renameDevice';
+import { SettingController } from './settingController';
+import { settingDialog } from './settingDialog';
+import { BATTERY_SET_ROWS, DEVICE_CALIBRATION_ROWS, type SettingRow } from './settingRows';
+import './settingPage.css';
+
+const WHITE = '#fff';
+const SWITCH_LABEL = { color: WHITE, fontSize: fu(36), fontWeight: 600 } as const;
+
+function warnOnFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`${what} failed`, error);
+}
+
+/** A row that opens an editor or acts: the whole row reacts to a tap, Enter or Space. */
+function Tappable(props: { label: string; onTap: () => void; children: ComponentChildren }) {
+  return (
+    <div
+      class="setting-tap"
+      role="button"
+      tabIndex={0}
+      aria-label={props.label}
+      onClick={props.onTap}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        props.onTap();
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function Divider() {
+  const color = useThemeColor();
+  return <div style={{ height: '1px', background: color('divideColor') }} />;
+}
+
+function GroupHeader(props: { title: string }) {
+  const color = useThemeColor();
+  return (
+    <h2 class="setting-group-header" style={{ color: color('titleColor'), fontSize: fu(48) }}>
+      {props.title}
+    </h2>
+  );
+}
+
+function shownValue(page: SettingController, row: SettingRow): { value: string; unit: string } {
+  switch (row.kind) {
+    case 'value':
+      return { value: page.texts[row.field], unit: row.unit };
+    case 'send':
+      return { value: '0', unit: row.unit };
+    case 'backLight':
+      return { value: page.texts.backLightModeText, unit: '' };
+  }
+}
+
+function tapRow(page: SettingController, row: SettingRow, context: ViewContext | undefined): void {
+  switch (row.kind) {
+    case 'value': {
+      const keyboard = row.isAllowDecimal ? 'decimal' : 'numeric';
+      const value = page.texts[row.field];
+      settingDialog(
+        page,
+        S[row.titleKey],
+        value,
+        row.unit,
+        row.index,
+        row.max,
+        keyboard,
+        row.isAllowDecimal,
+      ).catch(warnOnFailure('the value dialog'));
+      return;
+    }
+    case 'send':
+      page.sendAtOnce(row.frame);
+      return;
+    case 'backLight':
+      if (!page.checkConnectDevice()) return;
+      BottomSheetUtil.show(context, page.loadBackLightData())
+        .then((position) => page.pickBackLight(position))
+        .catch(warnOnFailure('the backlight picker'));
+  }
+}
+
+function RowGroup(props: {
+  page: SettingController;
+  rows: readonly SettingRow[];
+  context: ViewContext | undefined;
+}) {
+  const { page, context } = props;
+  return (
+    <>
+      {props.rows.map((row, position) => {
+        const title = S[row.titleKey];
+        const { value, unit } = shownValue(page, row);
+        return (
+          <div key={row.titleKey}>
+            {position > 0 && <Divider />}
+            <Tappable label={title} onTap={() => tapRow(page, row, context)}>
+              {CommonWidget.settingStyle(context, title, value, unit)}
+            </Tappable>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function ConnectionButton(props: {
+  label: string;
+  onTap: () => void;
+  children?: ComponentChildren;
+}) {
+  const color = useThemeColor();
+  const fill = color('tabBarSelected');
+  return (
+    <button
+      type="button"
+      class="setting-button"
+      style={{ height: hu(150), background: fill, borderColor: fill, fontSize: fu(50) }}
+      onClick={props.onTap}
+    >
+      {props.label}
+      {props.children}
+    </button>
+  );
+}
+
+/**
+ * The Setting tab: the connection area, the monitor's parameters and the app's own settings in
+ * three groups, the version and the privacy notice. Created with the home page and kept alive,
+ * so its listeners work while the View tab is shown.
+ */
+export function SettingPage(props: { controller?: SettingController }) {
+  const [page] = useState(() => props.controller ?? new SettingController());
+  const [, setVersion] = useState(0);
+  const color = useThemeColor();
+
+  useEffect(() => {
+    const changes = page.onChange(() => setVersion((version) => version + 1));
+    page.start();
+    return () => {
+      changes.cancel();
+      page.dispose();
+    };
+  }, [page]);
+
+  const context = Constant.context;
+  const texts = page.texts;
+  const bound = Constant.mDevice !== undefined;
+  const search = () => void page._searchDevice(context);
+
+  return (
+    <div class="setting-page" style={{ background: color('listBackground') }}>
+      {CommonWidget.appbar(context, S.tab_set)}
+      <div class="setting-list">
+        {bound && (
+          <div class="setting-connect-name" style={{ fontSize: fu(48) }}>
+            {S.setting_connect_name + texts.connectName}
+          </div>
+        )}
+        <div class="setting-buttons">
+          <ConnectionButton label={S.tab_set_search} onTap={search}>
+            <RefreshIcon size={fu(60)} color={WHITE} />
+          </ConnectionButton>
+          {bound && <ConnectionButton label={S.ble_disconnect} onTap={() => page.disconnect()} />}
+        </div>
+
+        <GroupHeader title={S.setting_basic_set} />
+        <div class="setting-cycling-row" style={{ height: hu(180) }}>
+          <span class="setting-cycling-row__title" style={{ fontSize: fu(60) }}>
+            {S.setting_cycling_model}
+          </span>
+          <WheelSwitch
+            value={page.savedCyclingMode ?? true}
+            onChanged={(on) => page.setCyclingMode(on)}
+            width={wu(180)}
+            height={hu(100)}
+            onText={S.setting_on}
+            offText={S.setting_off}
+            onTextStyle={SWITCH_LABEL}
+            offTextStyle={SWITCH_LABEL}
+            label={S.setting_cycling_model}
+          />
+        </div>
+        <Divider />
+        <Tappable
+          label={S.setting_rename}
+          onTap={() => {
+            if (page.checkConnectDevice()) renameDevice(page).catch(warnOnFailure('rename'));
+          }}
+        >
+          {CommonWidget.settingStyle(context, S.setting_rename, texts.connectName, '')}
+        </Tappable>
+
+        <GroupHeader title={S.setting_battery_set} />
+        <RowGroup page={page} rows={BATTERY_SET_ROWS} context={context} />
+
+        <GroupHeader title={S.setting_device_calibration} />
+        <RowGroup page={page} rows={DEVICE_CALIBRATION_ROWS} context={context} />
+        <Divider />
+        {CommonWidget.settingStyle(context, S.setting_version, texts.versionText, '')}
+        <Divider />
+        <Tappable label={S.setting_privacy_policy} onTap={() => page._privacyPolicy(context)}>
+          {CommonWidget.settingStyle(context, S.setting_privacy_policy, '', '')}
+        </Tappable>
+      </div>
+    </div>
+  );
+}

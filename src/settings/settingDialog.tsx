@@ -1,0 +1,66 @@
+import { showDialog } from '../ui/dialogs';
+import { S } from '../ui/S';
+import { ShowCommonAlert } from '../ui/showCommonAlert';
+import { capAtMax } from './capAtMax';
+import { confirmDialog } from './confirmDialog';
+import { DialogTextField } from './DialogTextField';
+import { DIALOG_TITLE_STYLE } from './dialogTitleStyle';
+import type { SettingController } from './settingController';
+import { XNumberTextInputFormatter } from './XNumberTextInputFormatter';
+
+/** The keyboard a value field asks for: with the decimal point or without. */
+export type Keyboard = 'decimal' | 'numeric';
+
+const MAX_TEXT_LENGTH = 16;
+
+/** "Rated Capacity (AH)"; a row without a unit keeps its bare title. */
+export function dialogTitle(title: string, unit: string): string {
+  return unit === '' ? title : `${title} (${unit})`;
+}
+
+/**
+ * The value dialog of a setting row. It needs a bound monitor for every index, also for the two
+ * that only change the app's own preferences. OK closes it first and then acts on the index; the
+ * calibrations continue in the confirm dialog.
+ */
+export async function settingDialog(
+  page: SettingController,
+  title: string,
+  value: string,
+  unit: string,
+  index: number,
+  max: number,
+  keyboard: Keyboard,
+  isAllowDecimal = false,
+): Promise<void> {
+  if (!page.checkConnectDevice()) return;
+  page._inputController.clear();
+  const formatter = new XNumberTextInputFormatter(isAllowDecimal);
+  const heading = dialogTitle(title, unit);
+  const accepted = await showDialog<boolean>(
+    (close) => (
+      <ShowCommonAlert
+        title={heading}
+        titleStyle={DIALOG_TITLE_STYLE}
+        content={
+          <DialogTextField
+            input={page._inputController}
+            hint={value}
+            maxLength={MAX_TEXT_LENGTH}
+            inputMode={keyboard}
+            label={heading}
+            filter={(before, after) => capAtMax(formatter.formatEditUpdate(before, after), max)}
+          />
+        }
+        cancelText={S.global_cancel}
+        cancelAction={() => close(false)}
+        positiveText={S.global_ok}
+        positiveAction={() => close(true)}
+      />
+    ),
+    { label: heading },
+  );
+  if (accepted !== true) return;
+  const calibration = page.submitValue(index);
+  if (calibration) await confirmDialog(page, calibration.value, calibration.code);
+}
