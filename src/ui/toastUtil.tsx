@@ -19,19 +19,23 @@ type ToastFacility = (method: 'showToast', request: ToastRequest) => Promise<boo
 
 let facility: ToastFacility | undefined;
 
+/** A short grey toast with white text in the middle of the screen. */
+export function toastRequest(msg: string): ToastRequest {
+  return {
+    msg,
+    length: 'short',
+    time: 1,
+    gravity: 'center',
+    bgcolor: 0xff9e9e9e,
+    textcolor: 0xffffffff,
+    fontSize: 16.0,
+  };
+}
+
 export const ToastUtil = {
   /** Sends one toast request; true when a toast view took it. Callers need not wait. */
   show(msg: string): Promise<boolean> {
-    const request: ToastRequest = {
-      msg,
-      length: 'short',
-      time: 1,
-      gravity: 'center',
-      bgcolor: 0xff9e9e9e,
-      textcolor: 0xffffffff,
-      fontSize: 16.0,
-    };
-    return facility ? facility('showToast', request) : Promise.resolve(false);
+    return facility ? facility('showToast', toastRequest(msg)) : Promise.resolve(false);
   },
 };
 

@@ -1,0 +1,165 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useEffect } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { Constant } from './constant';
+import { EventBus } from './eventBus';
+import { EXIT_WINDOW_MS } from './Homepage';
+import { rootNavigator } from './navigator';
+import { RootHosts } from './RootHosts';
+import { RoutePath, Router, Routes } from './routes';
+import { StubCentral } from './testing/stubCentral';
+
+const tabLife = vi.hoisted(() => ({ mounts: [] as string[], unmounts: [] as string[] }));
+
+vi.mock('../live/ViewPage', () => ({
+  ViewPage: () => {
+    useEffect(() => {
+      tabLife.mounts.push('view');
+      return () => tabLife.unmounts.push('view');
+    }, []);
+    return <p>view tab</p>;
+  },
+}));
+
+let fake: FakePlatform;
+let central: StubCentral;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  tabLife.mounts.length = 0;
+  tabLife.unmounts.length = 0;
+  central = new StubCentral();
+  fake = createFakePlatform({ ble: central, preferences: new MemoryPreferences() });
+  installPlatform(fake);
+  Constant.sharedPreferences = fake.controls.preferences;
+  Constant.mDevice = undefined;
+  EventBus.resetForTest();
+  Routes.configureRoutes(new Router());
+  render(<RootHosts />);
+  act(() => void Routes.navigateTo(undefined, RoutePath.homePage, { durationTime: 0 }));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(20);
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  rootNavigator.resetForTest();
+  Constant.mDevice = undefined;
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+function pressBack() {
+  act(() => {
+    fake.controls.historyDepth -= 1;
+    fake.controls.backActions.emit();
+  });
+}
+
+const exitDialog = () => screen.queryByRole('dialog', { name: 'Exit App?' });
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('back guard', () => {
+  test.each([
+    [EXIT_WINDOW_MS, true],
+    [EXIT_WINDOW_MS + 1, false],
+  ])('a second back %i ms after the first opens the exit question: %s', async (gap, opens) => {
+    pressBack();
+    await advance(gap);
+    pressBack();
+    expect(exitDialog() !== null).toBe(opens);
+    // The home page never closes by back and keeps its history entry (plus the dialog's).
+    expect(screen.getByText('view tab')).toBeTruthy();
+    expect(fake.controls.historyDepth).toBe(opens ? 2 : 1);
+  });
+
+  test('after Cancel, a back within the window of the recorded press asks again', async () => {
+    pressBack();
+    await advance(500);
+    pressBack();
+    act(() => screen.getByRole('button', { name: 'Cancel' }).click());
+    expect(exitDialog()).toBeNull();
+    await advance(500);
+    pressBack();
+    expect(exitDialog()).not.toBeNull();
+  });
+
+  test('a back while the question is open closes the question only', async () => {
+    pressBack();
+    pressBack();
+    pressBack();
+    expect(exitDialog()).toBeNull();
+    expect(screen.getByText('view tab')).toBeTruthy();
+  });
+});
+
+describe('exit', () => {
+  async function confirmExit() {
+    pressBack();
+    pressBack();
+    act(() => screen.getByRole('button', { name: 'Exit' }).click());
+    await advance(0);
+  }
+
+  test('with a bound monitor: disconnects it without waiting, then leaves the app', async () => {
+    Constant.mDevice = {
+      device: { id: 'C8:47:8C:10:2A:01', name: 'VYNT' },
+      localName: 'VYNT',
+      rssi: -60,
+    };
+    central.disconnectFails = true;
+    await confirmExit();
+    expect(central.disconnects).toEqual(['C8:47:8C:10:2A:01']);
+    expect(fake.controls.exits).toBe(1);
+    expect(exitDialog()).toBeNull();
+  });
+
+  test('without a monitor: sends no disconnect and leaves the app', async () => {
+    await confirmExit();
+    expect(central.disconnects).toEqual([]);
+    expect(fake.controls.exits).toBe(1);
+    expect(exitDialog()).toBeNull();
+  });
+});
+
+describe('tabs', () => {
+  test('every tap posts its tab code, also on the tab already shown', async () => {
+    const codes: number[] = [];
+    EventBus.getDefault().register('code', (code) => codes.push(code));
+    fireEvent.click(tab('Setting'));
+    fireEvent.click(tab('Setting'));
+    fireEvent.click(tab('View'));
+    fireEvent.click(tab('View'));
+    await advance(0);
+    expect(codes).toEqual([101, 101, 100, 100]);
+  });
+
+  test('the selected tab has the larger icon and both tabs stay mounted', async () => {
+    const iconHeight = (name: string) => tab(name).querySelector('svg')?.getAttribute('height');
+    expect([iconHeight('View'), iconHeight('Setting')]).toEqual([
+      'calc(82 * var(--hu))',
+      'calc(76 * var(--hu))',
+    ]);
+    fireEvent.click(tab('Setting'));
+    await advance(20);
+    expect([iconHeight('View'), iconHeight('Setting')]).toEqual([
+      'calc(76 * var(--hu))',
+      'calc(82 * var(--hu))',
+    ]);
+    expect(tab('Setting').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('view tab').closest('[role="tabpanel"]')?.hasAttribute('hidden')).toBe(
+      true,
+    );
+    fireEvent.click(tab('View'));
+    await advance(20);
+    expect(tabLife).toEqual({ mounts: ['view'], unmounts: [] });
+  });
+});

@@ -1,0 +1,152 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { showDialog } from '../ui/dialogs';
+import { rootNavigator, useBackAction } from './navigator';
+import { RootHosts } from './RootHosts';
+import { Router, Routes } from './routes';
+import { StubCentral } from './testing/stubCentral';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform({ ble: new StubCentral() });
+  installPlatform(fake);
+  render(<RootHosts />);
+});
+
+afterEach(() => {
+  cleanup();
+  rootNavigator.resetForTest();
+  Routes.router = undefined;
+});
+
+/** The browser's back button: it consumes the newest history entry, then reports the action. */
+function pressBack() {
+  act(() => {
+    fake.controls.historyDepth -= 1;
+    fake.controls.backActions.emit();
+  });
+}
+
+function routes(table: Record<string, () => preact.VNode>) {
+  const router = new Router();
+  for (const [path, page] of Object.entries(table)) router.define(path, page);
+  Routes.router = router;
+}
+
+describe('navigateTo and pop', () => {
+  test('yields the result the page closes with, and gives its history entry back', async () => {
+    routes({ '/a': () => <p>page a</p> });
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = Routes.navigateTo(undefined, '/a', { durationTime: 0 });
+    });
+    expect(screen.getByText('page a')).toBeTruthy();
+    expect(fake.controls.historyDepth).toBe(1);
+    act(() => Routes.pop('picked'));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.queryByText('page a')).toBeNull();
+    expect(fake.controls.historyDepth).toBe(0);
+  });
+
+  test('an unregistered path rejects and opens nothing', async () => {
+    routes({});
+    await expect(Routes.navigateTo(undefined, '/nowhere')).rejects.toThrow('/nowhere');
+    expect(fake.controls.historyDepth).toBe(0);
+  });
+
+  test('only the topmost page is reachable; the one below stays mounted but inert', () => {
+    routes({ '/a': () => <p>page a</p>, '/b': () => <p>page b</p> });
+    act(() => {
+      void Routes.navigateTo(undefined, '/a', { durationTime: 0 });
+      void Routes.navigateTo(undefined, '/b', { durationTime: 0 });
+    });
+    const below = screen.getByText('page a').closest('section');
+    expect(below?.hasAttribute('inert')).toBe(true);
+    expect(below?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByText('page b').closest('section')?.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('the back action', () => {
+  test('goes to a dialog before the page under it, then to the page', async () => {
+    routes({ '/a': () => <p>page a</p> });
+    let page: Promise<unknown> | undefined;
+    let dialog: Promise<string | undefined> | undefined;
+    act(() => {
+      page = Routes.navigateTo(undefined, '/a', { durationTime: 0 });
+      dialog = showDialog<string>(() => <p>question</p>);
+    });
+    pressBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText('page a')).toBeTruthy();
+    pressBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(fake.controls.historyDepth).toBe(0);
+  });
+
+  test("a page's own back action replaces closing and keeps its history entry", () => {
+    let backs = 0;
+    function Guarded() {
+      useBackAction(() => (backs += 1));
+      return <p>guarded</p>;
+    }
+    routes({ '/g': () => <Guarded /> });
+    act(() => void Routes.navigateTo(undefined, '/g', { durationTime: 0 }));
+    pressBack();
+    pressBack();
+    expect(backs).toBe(2);
+    expect(screen.getByText('guarded')).toBeTruthy();
+    expect(fake.controls.historyDepth).toBe(1);
+  });
+});
+
+describe('dialogs', () => {
+  test('are modal, take the focus and give it back when they close', async () => {
+    render(<button type="button">opener</button>);
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showDialog<string>(
+        (close) => (
+          <button type="button" onClick={() => close('yes')}>
+            yes
+          </button>
+        ),
+        { label: 'Question' },
+      );
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Question' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'yes' }));
+    act(() => screen.getByRole('button', { name: 'yes' }).click());
+    await expect(answer).resolves.toBe('yes');
+    expect(document.activeElement).toBe(opener);
+    expect(fake.controls.historyDepth).toBe(0);
+  });
+
+  test.each([
+    ['Escape', true, undefined],
+    ['a barrier tap', true, undefined],
+    ['a barrier tap', false, 'open'],
+  ])(
+    '%s with barrierDismissible %s closes the dialog (%s)',
+    async (how, barrierDismissible, expected) => {
+      let answer: Promise<string | undefined> | undefined;
+      act(() => {
+        answer = showDialog<string>(() => <p>sheet</p>, { barrierDismissible });
+      });
+      const dialog = screen.getByRole('dialog');
+      act(() => {
+        if (how === 'Escape') fireEvent.keyDown(dialog, { key: 'Escape' });
+        else fireEvent.click(dialog.parentElement as HTMLElement);
+      });
+      const outcome = await Promise.race([answer, Promise.resolve('open')]);
+      expect(outcome).toBe(expected);
+      expect(fake.controls.historyDepth).toBe(expected === 'open' ? 1 : 0);
+    },
+  );
+});

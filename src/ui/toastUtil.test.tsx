@@ -1,0 +1,59 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { SHORT_TOAST_MS, ToastHost, toastRequest, ToastUtil } from './toastUtil';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+test('the request is a short, centred, grey toast with white 16-point text', () => {
+  expect(toastRequest('Set successfully')).toStrictEqual({
+    msg: 'Set successfully',
+    length: 'short',
+    time: 1,
+    gravity: 'center',
+    bgcolor: 0xff9e9e9e,
+    textcolor: 0xffffffff,
+    fontSize: 16.0,
+  });
+});
+
+test('without a toast view the request is answered false', async () => {
+  await expect(ToastUtil.show('nobody')).resolves.toBe(false);
+});
+
+test('the toast view announces the message politely, replaces it with a newer one, then clears', async () => {
+  render(<ToastHost />);
+  const region = screen.getByRole('status');
+  expect(region.getAttribute('aria-live')).toBe('polite');
+
+  let answer: boolean | undefined;
+  await act(async () => {
+    answer = await ToastUtil.show('Please Connect Device');
+  });
+  expect(answer).toBe(true);
+  expect(region.textContent).toBe('Please Connect Device');
+  const toast = region.firstElementChild as HTMLElement;
+  expect(toast.getAttribute('style')).toContain('background: #9e9e9e');
+  expect(toast.getAttribute('style')).toContain('color: #ffffff');
+
+  await advance(SHORT_TOAST_MS / 2);
+  await act(async () => {
+    await ToastUtil.show('Time out');
+  });
+  expect(region.textContent).toBe('Time out');
+  await advance(SHORT_TOAST_MS - 100);
+  expect(region.textContent).toBe('Time out');
+  await advance(200);
+  expect(region.textContent).toBe('');
+});
