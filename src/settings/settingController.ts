@@ -43,11 +43,11 @@ import { waitForValue, type ValueWait } from './valueWait';
 /** Delays of the binding sequence: the monitor needs a moment after binding before it answers. */
 export const BIND_DELAYS = { settings: 3000, liveData: 4500, mtu: 5000, mtuWait: 2000 } as const;
 /** A tab switch asks for fresh values once the switch has settled. */
-export const TAB_QUERY_DELAY = 10;
+const TAB_QUERY_DELAY = 10;
 /** The MTU that fits the 23-byte rename frame in one write. */
-export const REQUESTED_MTU = 50;
+const REQUESTED_MTU = 50;
 /** How long a rename waits for the device's MTU before it gives up without writing. */
-export const RENAME_MTU_WAIT = 2000;
+const RENAME_MTU_WAIT = 2000;
 
 /** A calibration whose value was typed and that now waits for the confirmation code. */
 export interface CalibrationRequest {
