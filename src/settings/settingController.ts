@@ -2,6 +2,7 @@ import { BleManager } from '../link/bleManager';
 import type {
   AdapterState,
   BleCentral,
+  BleCharacteristic,
   DeviceHandle,
   ScanResult,
 } from '../platform/ble/bleCentral';
@@ -98,6 +99,15 @@ export class SettingController {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _listeners = new Set<() => void>();
 
+  /** Reads what the first frame shows: the switch takes its start state only once. */
+  constructor() {
+    this._central = platform().ble;
+    this._preferences = Constant.preferences();
+    this.savedCyclingMode = this._preferences.getBool(PreferenceKey.cyclingMode);
+    this._texts.ratedMileageText = String(readEndurance(this._preferences));
+    this._texts.lowAlarmText = String(readLowAlarmValue(this._preferences));
+  }
+
   get texts(): Readonly<SettingTexts> {
     return this._texts;
   }
@@ -107,15 +117,6 @@ export class SettingController {
     const entry = () => listener();
     this._listeners.add(entry);
     return { cancel: () => this._listeners.delete(entry) };
-  }
-
-  /** Reads what the first frame shows: the switch takes its start state only once. */
-  constructor() {
-    this._central = platform().ble;
-    this._preferences = Constant.preferences();
-    this.savedCyclingMode = this._preferences.getBool(PreferenceKey.cyclingMode);
-    this._texts.ratedMileageText = String(readEndurance(this._preferences));
-    this._texts.lowAlarmText = String(readLowAlarmValue(this._preferences));
   }
 
   /** Starts listening to the bus; the page does so when it is first shown. */
@@ -377,7 +378,7 @@ export class SettingController {
     if (bound === undefined) return;
     const deviceId = bound.device.id;
     this._texts.connectName = bound.localName || bound.device.name;
-    this._characteristicFFF3SetNotify();
+    this._characteristicFFF3SetNotify(Constant.characteristicForFFF1);
     this._later(BIND_DELAYS.settings, () => this.loadData());
     this._later(BIND_DELAYS.liveData, () => this.loadViewData());
     this._deviceStateSubscription?.cancel();
@@ -389,8 +390,7 @@ export class SettingController {
   }
 
   /** Notifications are enabled on fff1, where the monitor's frames arrive, then listened to. */
-  private _characteristicFFF3SetNotify(): void {
-    const characteristic = Constant.characteristicForFFF1;
+  private _characteristicFFF3SetNotify(characteristic: BleCharacteristic | undefined): void {
     if (characteristic === undefined) return;
     this._central
       .setNotify(characteristic, true)
