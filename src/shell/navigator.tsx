@@ -126,9 +126,11 @@ export class Navigator {
     return { cancel: () => this.listeners.delete(listener) };
   }
 
-  /** Closes everything without touching history; for tests that need an empty stack. */
+  /**
+   * Forgets every entry without touching history or settling results (a settled home page would
+   * be reopened by its opener); for tests that need an empty stack.
+   */
   resetForTest(): void {
-    for (const entry of this.entries) entry.settle(undefined);
     this.entries = [];
     this.notify();
   }

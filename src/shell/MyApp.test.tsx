@@ -1,0 +1,96 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { S } from '../ui/S';
+import { ThemeScope, themeProvider } from '../ui/themeProvider';
+import { Constant } from './constant';
+import { MyApp } from './MyApp';
+import { rootNavigator } from './navigator';
+import { Router, Routes } from './routes';
+import { StubCentral } from './testing/stubCentral';
+
+vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
+
+let fake: FakePlatform;
+
+function start(preferences: Record<string, number | string | boolean>, dark: boolean) {
+  fake = createFakePlatform({
+    ble: new StubCentral(),
+    preferences: new MemoryPreferences(preferences),
+  });
+  fake.controls.dark = dark;
+  installPlatform(fake);
+  Constant.sharedPreferences = fake.controls.preferences;
+  Routes.configureRoutes(new Router());
+  render(
+    <ThemeScope provider={themeProvider}>
+      <MyApp />
+    </ThemeScope>,
+  );
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  themeProvider.setTheme(0);
+});
+
+afterEach(async () => {
+  cleanup();
+  rootNavigator.resetForTest();
+  vi.useRealTimers();
+  await S.load('en');
+});
+
+describe('theme choice', () => {
+  test.each([
+    [undefined, [0, 0]],
+    [0, [0, 0]],
+    [2, [0, 1]],
+  ])('with "themeColor" %s, dark then light gives themes %j', async (themeColor, expected) => {
+    const log = vi.spyOn(console, 'log');
+    start(themeColor === undefined ? {} : { themeColor }, true);
+    await advance(50);
+    const chosen = [themeProvider.themeIndex];
+    fake.controls.dark = false;
+    act(() => fake.controls.brightnessChanges.emit());
+    chosen.push(themeProvider.themeIndex);
+    expect(chosen).toEqual(expected);
+    const modeLines = log.mock.calls.filter(([line]) => String(line).endsWith('e=> tag'));
+    expect(modeLines).toHaveLength(themeColor === 2 ? 1 : 0);
+  });
+
+  test('each brightness change re-applies the theme and rebuilds the views', async () => {
+    start({ themeColor: 2 }, false);
+    await advance(50);
+    const notified = vi.fn();
+    themeProvider.addListener(notified);
+    act(() => fake.controls.brightnessChanges.emit());
+    act(() => fake.controls.brightnessChanges.emit());
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(themeProvider.themeIndex).toBe(1);
+  });
+});
+
+describe('language', () => {
+  test('follows the device at start and on change, recording each choice', async () => {
+    start({}, false);
+    await advance(50);
+    expect(document.title).toBe('VYNT');
+    expect(fake.controls.preferences.getString('localeLang')).toBe('en');
+    expect(screen.getByRole('tab', { name: 'Setting' })).toBeTruthy();
+
+    fake.controls.locale = 'ru-RU';
+    act(() => fake.controls.localeChanges.emit());
+    await advance(50);
+    expect(fake.controls.preferences.getString('localeLang')).toBe('ru');
+    expect(screen.getByRole('tab', { name: 'Настройки' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('ru');
+  });
+});

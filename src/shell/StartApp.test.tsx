@@ -1,0 +1,87 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { createRef } from 'preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { LifecycleState } from '../platform/platform';
+import { installPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { Constant } from './constant';
+import { rootNavigator } from './navigator';
+import { RootHosts } from './RootHosts';
+import { Router, Routes } from './routes';
+import { StartApp } from './StartApp';
+import { StubCentral } from './testing/stubCentral';
+
+vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
+
+let fake: FakePlatform;
+const root = createRef<HTMLDivElement>();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePlatform({ ble: new StubCentral() });
+  installPlatform(fake);
+  Constant.sharedPreferences = fake.controls.preferences;
+  Constant.context = undefined;
+  Constant.mCyclingMode = false;
+  Routes.configureRoutes(new Router());
+  render(
+    <div ref={root}>
+      <StartApp rootRef={root} />
+      <RootHosts />
+    </div>,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  rootNavigator.resetForTest();
+  vi.useRealTimers();
+});
+
+test('one millisecond after it is shown, it scales the root, hands it over and opens the home page', async () => {
+  expect(Constant.context).toBeUndefined();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
+  });
+  expect(Constant.context?.root).toBe(root.current);
+  expect(root.current?.style.getPropertyValue('--wu')).toBe('calc(100cqw / 1125)');
+  expect(root.current?.style.getPropertyValue('--hu')).toBe('calc(max(100cqh, 700px) / 2436)');
+  expect(rootNavigator.routes).toHaveLength(1);
+  expect(root.current?.textContent).toContain('view tab');
+});
+
+test('the home page is opened again whenever it closes', async () => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
+  });
+  const first = rootNavigator.routes[0];
+  act(() => Routes.pop());
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  expect(rootNavigator.routes).toHaveLength(1);
+  expect(rootNavigator.routes[0]).not.toBe(first);
+});
+
+describe('lifecycle', () => {
+  test.each<[LifecycleState, boolean, 'keepOn' | 'release']>([
+    ['resumed', true, 'keepOn'],
+    ['resumed', false, 'release'],
+    ['inactive', true, 'release'],
+    ['paused', true, 'release'],
+    ['detached', true, 'release'],
+  ])('%s with cycling mode %s: the wake lock is told to %s', (state, cycling, call) => {
+    Constant.mCyclingMode = cycling;
+    act(() => fake.controls.lifecycle.emit(state));
+    expect(fake.controls.wakeLockCalls).toEqual([call]);
+    expect(fake.controls.preferences.getString('lifecyclestate')).toBe(state);
+  });
+
+  test('leaving and coming back in cycling mode releases the lock, then keeps it again', () => {
+    Constant.mCyclingMode = true;
+    for (const state of ['inactive', 'paused', 'resumed'] as const) {
+      act(() => fake.controls.lifecycle.emit(state));
+    }
+    expect(fake.controls.wakeLockCalls).toEqual(['release', 'release', 'keepOn']);
+  });
+});
