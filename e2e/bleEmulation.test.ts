@@ -1,0 +1,195 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { BleCentral, BleCharacteristic } from '../src/platform/ble/bleCentral';
+import type { WebBluetoothCentral } from '../src/platform/ble/webBluetoothCentral';
+import { launchChromium, openPage } from './support/browser';
+
+/**
+ * Drives the real WebBluetoothCentral against Chromium's own Web Bluetooth stack, with an
+ * emulated adapter and monitor behind it. The central is bundled on its own and loaded into the
+ * served app's page, so the production bundle carries no test hook.
+ */
+
+const ADDRESS = '09:09:09:09:09:01';
+const uuid = (short: string): string => `0000${short}-0000-1000-8000-00805f9b34fb`;
+const SETTINGS_REQUEST = [0xa5, 0x5a, 0x00, 0x02, 0x00, 0x00, 0x00, 0x00, 0xfe];
+
+/** What the bundle and the test keep on the page's window. */
+interface TestWindow {
+  VyntBle: { WebBluetoothCentral: typeof WebBluetoothCentral };
+  bleTest: { central: BleCentral; fff2: BleCharacteristic; states: string[] };
+}
+
+interface CharacteristicOperation {
+  characteristicId: string;
+  type: string;
+  data?: string;
+  writeType?: string;
+}
+
+let browser: Browser;
+let centralBundle: string;
+
+async function bundleCentral(): Promise<string> {
+  const entry = fileURLToPath(
+    new URL('../src/platform/ble/webBluetoothCentral.ts', import.meta.url),
+  );
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, name: 'VyntBle', formats: ['iife'], fileName: 'vyntBle' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((file) => file.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the central did not bundle');
+}
+
+beforeAll(async () => {
+  [browser, centralBundle] = await Promise.all([launchChromium(), bundleCentral()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** An emulated monitor that answers every GATT request and records what is written to it. */
+async function emulateMonitor(session: CDPSession): Promise<{
+  readonly writes: CharacteristicOperation[];
+  readonly operations: CharacteristicOperation[];
+}> {
+  const operations: CharacteristicOperation[] = [];
+  session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    void session.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      address: event.address,
+      type: event.type,
+      code: 0,
+    });
+  });
+  session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    operations.push(event);
+    void session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      characteristicId: event.characteristicId,
+      type: event.type,
+      code: 0,
+    });
+  });
+  session.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
+    void session.send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+      descriptorId: event.descriptorId,
+      type: event.type,
+      code: 0,
+    });
+  });
+  await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    address: ADDRESS,
+    name: 'VYNT Monitor',
+    manufacturerData: [],
+    knownServiceUuids: [uuid('fff0')],
+  });
+  const { serviceId } = await session.send('BluetoothEmulation.addService', {
+    address: ADDRESS,
+    serviceUuid: uuid('fff0'),
+  });
+  const add = async (short: string, properties: Record<string, boolean>): Promise<string> => {
+    const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid: uuid(short),
+      properties,
+    });
+    return characteristicId;
+  };
+  const fff1 = await add('fff1', { notify: true });
+  await session.send('BluetoothEmulation.addDescriptor', {
+    characteristicId: fff1,
+    descriptorUuid: uuid('2902'),
+  });
+  const fff2 = await add('fff2', { writeWithoutResponse: true });
+  await add('fff3', { read: true });
+  return {
+    operations,
+    get writes() {
+      return operations.filter((operation) => operation.characteristicId === fff2);
+    },
+  };
+}
+
+/** Picks the monitor in the browser's chooser, once per prompt: a second pick crashes Chromium. */
+function pickInChooser(session: CDPSession): void {
+  const answered = new Set<string>();
+  session.on('DeviceAccess.deviceRequestPrompted', (event) => {
+    // The prompt lists emulated peripherals by their address.
+    const monitor = event.devices.find((device) => device.id === ADDRESS);
+    if (!monitor || answered.has(event.id)) return;
+    answered.add(event.id);
+    void session.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: monitor.id });
+  });
+}
+
+test('binds the monitor through the chooser, writes a frame and sees the link drop', async () => {
+  const bluetooth = await browser.newBrowserCDPSession();
+  const monitor = await emulateMonitor(bluetooth);
+  const { page, context, errors } = await openPage(browser, '/');
+  const pageSession = await context.newCDPSession(page);
+  await pageSession.send('DeviceAccess.enable');
+  pickInChooser(pageSession);
+  // DevTools evaluation is exempt from the app's Content Security Policy, as a test hook must be.
+  const loaded = await pageSession.send('Runtime.evaluate', { expression: centralBundle });
+  expect(loaded.exceptionDetails).toBeUndefined();
+
+  const bound = await page.evaluate(async () => {
+    const testWindow = window as unknown as TestWindow;
+    const central = new testWindow.VyntBle.WebBluetoothCentral();
+    const found = new Promise<string>((resolve) => {
+      central.scanResults((results) => {
+        if (results.length > 0) resolve(results[0].device.id);
+      });
+    });
+    await central.startScan({ timeoutMs: 5000 });
+    const deviceId = await found;
+    await central.stopScan();
+    await central.connect(deviceId);
+    const services = await central.discoverServices(deviceId);
+    const service = services.find((each) => each.uuid === '0000fff0-0000-1000-8000-00805f9b34fb');
+    const pick = (short: string) =>
+      service?.characteristics.find((characteristic) => characteristic.uuid.includes(short));
+    const [fff1, fff2, fff3] = ['fff1', 'fff2', 'fff3'].map(pick);
+    if (!fff1 || !fff2 || !fff3) throw new Error('the monitor characteristics are missing');
+    await central.setNotify(fff1, true);
+    const states: string[] = [];
+    central.deviceState(deviceId, (state) => states.push(state));
+    testWindow.bleTest = { central, fff2, states };
+    return [fff1.uuid, fff2.uuid, fff3.uuid];
+  });
+  expect(bound).toEqual([uuid('fff1'), uuid('fff2'), uuid('fff3')]);
+  expect(monitor.operations.map((operation) => operation.type)).toContain(
+    'subscribe-to-notifications',
+  );
+
+  await page.evaluate(async (frame) => {
+    const { central, fff2 } = (window as unknown as TestWindow).bleTest;
+    await central.writeWithoutResponse(fff2, frame);
+  }, SETTINGS_REQUEST);
+  await expect.poll(() => monitor.writes.length).toBe(1);
+  const [write] = monitor.writes;
+  expect(write.writeType).toBe('write-without-response');
+  expect([...Buffer.from(write.data ?? '', 'base64')]).toEqual(SETTINGS_REQUEST);
+
+  await bluetooth.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as TestWindow).bleTest.states))
+    .toEqual(['connected', 'disconnected']);
+  expect(errors).toEqual([]);
+  await context.close();
+  await bluetooth.send('BluetoothEmulation.disable');
+});
