@@ -80,6 +80,29 @@ describe('scanning with the chooser', () => {
   });
 });
 
+test('where the browser scans, advertisements update the list until the scan stops', async () => {
+  const scanning = new FakeBluetooth({ leScan: true });
+  const first = scanning.addPeripheral(monitorPeripheral('Zmlyc3Q=', 'First'));
+  const second = scanning.addPeripheral(monitorPeripheral('c2Vjb25k', 'Second'));
+  scanning.choose = () => undefined;
+  const central = new WebBluetoothCentral(scanning);
+  let latest: readonly ScanResult[] = [];
+  central.scanResults((results) => {
+    latest = results;
+  });
+  await central.startScan({ timeoutMs: 5000 });
+  await settle();
+  scanning.advertise(first, -70);
+  scanning.advertise(second, -80);
+  scanning.advertise(first, -60);
+  expect(latest.map((result) => [result.localName, result.rssi])).toEqual([
+    ['First', -60],
+    ['Second', -80],
+  ]);
+  await central.stopScan();
+  expect(scanning.activeLeScans).toBe(0);
+});
+
 describe('the adapter', () => {
   test('is off while the browser has no Bluetooth radio, and follows its changes', async () => {
     bluetooth.available = false;

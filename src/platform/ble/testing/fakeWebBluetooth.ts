@@ -5,6 +5,7 @@ import type {
   GattCharacteristicApi,
   GattServerApi,
   GattServiceApi,
+  LeScanApi,
 } from '../webBluetoothApi';
 
 /**
@@ -48,6 +49,16 @@ class ValueEvent extends Event {
   }
 }
 
+class AdvertisementEvent extends Event {
+  constructor(
+    readonly device: FakeDevice,
+    readonly name: string | undefined,
+    readonly rssi: number,
+  ) {
+    super('advertisementreceived', { bubbles: true });
+  }
+}
+
 export class FakeBluetooth extends EventTarget implements BluetoothApi {
   readonly devices: FakeDevice[] = [];
   readonly timings: FakeTimings = { connectMs: 100, operationMs: 5, chooserMs: 300 };
@@ -57,12 +68,35 @@ export class FakeBluetooth extends EventTarget implements BluetoothApi {
   choose: (inRange: readonly FakeDevice[]) => FakeDevice | undefined = (inRange) => inRange[0];
   available = true;
   getDevices?: () => Promise<FakeDevice[]>;
+  requestLEScan?: () => Promise<LeScanApi>;
+  /** LE scans that have started and not been stopped. */
+  activeLeScans = 0;
   private readonly allowed = new Map<FakeDevice, Set<string>>();
 
-  constructor(options: { permissionsBackend?: boolean } = {}) {
+  /** The flags of Chrome that add the permissions backend and the LE scan. */
+  constructor(options: { permissionsBackend?: boolean; leScan?: boolean } = {}) {
     super();
     if (options.permissionsBackend) {
       this.getDevices = () => Promise.resolve([...this.allowed.keys()]);
+    }
+    if (options.leScan) {
+      this.requestLEScan = () => {
+        this.activeLeScans += 1;
+        let active = true;
+        return Promise.resolve({
+          stop: () => {
+            if (active) this.activeLeScans -= 1;
+            active = false;
+          },
+        });
+      };
+    }
+  }
+
+  /** A device advertises; an active LE scan reports it. */
+  advertise(device: FakeDevice, rssi: number): void {
+    if (this.activeLeScans > 0) {
+      this.dispatchEvent(new AdvertisementEvent(device, device.name, rssi));
     }
   }
 
