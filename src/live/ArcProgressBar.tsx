@@ -44,12 +44,17 @@ const Scale = memo(function Scale() {
 export const ArcProgressBar = memo(function ArcProgressBar({ value }: { value: number }) {
   const hand = needle(value);
   return (
-    <div class="arc-progress-bar" style={{ aspectRatio: '1', height: '100%', maxHeight: '700px' }}>
+    <div
+      class="arc-progress-bar"
+      style={{ position: 'relative', aspectRatio: '1', height: '100%', maxHeight: '700px' }}
+    >
+      {/* Out of the flow, so that the drawing does not widen the square it overflows. */}
       <svg
         width={ARC_FRAME}
         height={ARC_FRAME}
         viewBox={`0 0 ${ARC_FRAME} ${ARC_FRAME}`}
         overflow="visible"
+        style={{ position: 'absolute', top: 0, left: 0 }}
         aria-hidden="true"
       >
         <path

@@ -43,6 +43,10 @@ describe('progressArcPath', () => {
     expect(progressArcPath(80)).toMatch(/^M 5 175 A 170 170 0 0 1 /);
   });
 
+  test.each([-10, 0])('value %d draws no arc at all', (value) => {
+    expect(progressArcPath(value)).toBe('');
+  });
+
   test.each([
     [80, { x: 175, y: 5 }],
     [160, { x: 345, y: 175 }],

@@ -66,9 +66,11 @@ function tidy(n: number): number {
   return Math.round(n * 1000) / 1000;
 }
 
-/** SVG path of the green arc from the dial's start, clockwise, to the value's angle. */
+/** SVG path of the green arc from the dial's start, clockwise, to the value's angle; empty at 0. */
 export function progressArcPath(value: number): string {
   const v = dialValue(value);
+  // A zero sweep would still leave a round cap's dot at the dial's start.
+  if (v === ARC_MIN) return '';
   const start = pointAt(PROGRESS_RADIUS, valueAngle(ARC_MIN));
   const end = pointAt(PROGRESS_RADIUS, valueAngle(v));
   const r = PROGRESS_RADIUS;
