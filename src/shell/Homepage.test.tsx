@@ -11,6 +11,7 @@ import { rootNavigator } from './navigator';
 import { RootHosts } from './RootHosts';
 import { RoutePath, Router, Routes } from './routes';
 import { StubCentral } from './testing/stubCentral';
+import { advance, endFakeTime } from './testing/fakeTime';
 
 const tabLife = vi.hoisted(() => ({ mounts: [] as string[], unmounts: [] as string[] }));
 
@@ -40,22 +41,15 @@ beforeEach(async () => {
   Routes.configureRoutes(new Router());
   render(<RootHosts />);
   act(() => void Routes.navigateTo(undefined, RoutePath.homePage, { durationTime: 0 }));
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(20);
-  });
+  await advance(20);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   rootNavigator.resetForTest();
   Constant.mDevice = undefined;
-  vi.useRealTimers();
+  await endFakeTime();
 });
-
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 function pressBack() {
   act(() => {

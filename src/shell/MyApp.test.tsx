@@ -10,6 +10,7 @@ import { MyApp } from './MyApp';
 import { rootNavigator } from './navigator';
 import { Router, Routes } from './routes';
 import { StubCentral } from './testing/stubCentral';
+import { advance, endFakeTime } from './testing/fakeTime';
 
 vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
 
@@ -31,11 +32,6 @@ function start(preferences: Record<string, number | string | boolean>, dark: boo
   );
 }
 
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 beforeEach(() => {
   vi.useFakeTimers();
   themeProvider.setTheme(0);
@@ -44,7 +40,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   rootNavigator.resetForTest();
-  vi.useRealTimers();
+  await endFakeTime();
   await S.load('en');
 });
 

@@ -10,6 +10,7 @@ import { RootHosts } from './RootHosts';
 import { Router, Routes } from './routes';
 import { StartApp } from './StartApp';
 import { StubCentral } from './testing/stubCentral';
+import { advance, endFakeTime } from './testing/fakeTime';
 
 vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
 
@@ -32,17 +33,15 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   rootNavigator.resetForTest();
-  vi.useRealTimers();
+  await endFakeTime();
 });
 
 test('one millisecond after it is shown, it scales the root, hands it over and opens the home page', async () => {
   expect(Constant.context).toBeUndefined();
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(1);
-  });
+  await advance(1);
   expect(Constant.context?.root).toBe(root.current);
   expect(root.current?.style.getPropertyValue('--wu')).toBe('calc(100cqw / 1125)');
   expect(root.current?.style.getPropertyValue('--hu')).toBe('calc(max(100cqh, 700px) / 2436)');
@@ -51,14 +50,10 @@ test('one millisecond after it is shown, it scales the root, hands it over and o
 });
 
 test('the home page is opened again whenever it closes', async () => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(1);
-  });
+  await advance(1);
   const first = rootNavigator.routes[0];
   act(() => Routes.pop());
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
+  await advance(0);
   expect(rootNavigator.routes).toHaveLength(1);
   expect(rootNavigator.routes[0]).not.toBe(first);
 });

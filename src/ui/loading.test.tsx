@@ -7,6 +7,7 @@ import { RootHosts } from '../shell/RootHosts';
 import { StubCentral } from '../shell/testing/stubCentral';
 import { showDialog } from './dialogs';
 import { Loading, LOADING_TIMEOUT_MS } from './loading';
+import { advance, endFakeTime } from '../shell/testing/fakeTime';
 
 let fake: FakePlatform;
 
@@ -17,20 +18,16 @@ beforeEach(() => {
   render(<RootHosts />);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Loading.resetForTest();
   rootNavigator.resetForTest();
-  vi.useRealTimers();
+  await endFakeTime();
 });
 
 const overlays = () =>
   screen.queryAllByRole('dialog').filter((d) => d.querySelector('.loading-box'));
 const toast = () => screen.getByRole('status').textContent;
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 describe('Loading', () => {
   test('show without a message puts up one overlay with "Loading..."', async () => {

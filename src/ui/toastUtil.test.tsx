@@ -1,20 +1,16 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { SHORT_TOAST_MS, ToastHost, toastRequest, ToastUtil } from './toastUtil';
+import { advance, endFakeTime } from '../shell/testing/fakeTime';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  vi.useRealTimers();
+  await endFakeTime();
 });
-
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 test('the request is a short, centred, grey toast with white 16-point text', () => {
   expect(toastRequest('Set successfully')).toStrictEqual({

@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TickerMode } from './tickerMode';
 import { WheelSwitch, WHEEL_SWITCH_MS } from './wheelSwitch';
+import { advance, endFakeTime } from '../shell/testing/fakeTime';
 
 const preactFrames = options.requestAnimationFrame;
 
@@ -12,10 +13,10 @@ beforeEach(() => {
   options.requestAnimationFrame = (callback) => void setTimeout(callback, 0);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   options.requestAnimationFrame = preactFrames;
-  vi.useRealTimers();
+  await endFakeTime();
 });
 
 const style = { color: '#ffffff', fontSize: 12 };
@@ -45,10 +46,6 @@ const thumb = () => track().firstElementChild as HTMLElement;
 const thumbStyle = () => thumb().getAttribute('style') ?? '';
 const turn = () => Number(/rotate\((-?[\d.]+)deg\)/.exec(thumbStyle())?.[1]);
 const fromLeft = () => Number(/\* ([\d.]+)\)/.exec(thumbStyle())?.[1]);
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 describe('WheelSwitch', () => {
   test('from off: one tap rolls right, one turn clockwise, grey to green, label at midpoint', async () => {
