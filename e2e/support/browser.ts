@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/findChromium.mjs';
 
 export const baseURL = (): string => inject('baseURL');
@@ -9,6 +9,21 @@ export async function launchChromium(extraFeatures: string[] = []): Promise<Brow
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH');
   return chromium.launch({ executablePath, headless: true, args: chromiumArgs(extraFeatures) });
+}
+
+/** One Chromium for the tests of a file: launched before the first, closed after the last. */
+export function chromiumForFile(extraFeatures: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(extraFeatures);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('Chromium is not running');
+    return browser;
+  };
 }
 
 export interface OpenedPage {
@@ -40,6 +55,8 @@ export async function openPage(
     viewport: options.viewport ?? { width: 390, height: 844 },
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // Long enough for the demo's real seconds, short enough that a missing element fails clearly.
+  context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -1,0 +1,40 @@
+import type { Locator } from 'playwright-core';
+import type { VyntApp } from './vyntApp';
+
+/** A dialog of the app with one text field and the Cancel and OK buttons. */
+export class ValueDialog {
+  constructor(
+    private readonly app: VyntApp,
+    readonly title: string,
+  ) {}
+
+  get root(): Locator {
+    return this.app.dialog(this.title);
+  }
+
+  get field(): Locator {
+    return this.root.getByRole('textbox');
+  }
+
+  /** Types like a user, key by key, so that the field's filter sees every edit. */
+  async type(text: string): Promise<void> {
+    await this.field.click();
+    await this.field.pressSequentially(text);
+  }
+
+  async text(): Promise<string> {
+    return this.field.inputValue();
+  }
+
+  async ok(): Promise<void> {
+    await this.root.getByRole('button', { name: this.app.t.global_ok, exact: true }).click();
+  }
+
+  async cancel(): Promise<void> {
+    await this.root.getByRole('button', { name: this.app.t.global_cancel, exact: true }).click();
+  }
+
+  async waitUntilClosed(): Promise<void> {
+    await this.root.waitFor({ state: 'detached' });
+  }
+}

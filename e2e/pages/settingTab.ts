@@ -1,0 +1,87 @@
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
+import { ValueDialog } from './dialogs';
+import type { VyntApp } from './vyntApp';
+
+/** The Setting tab: the connection area and the rows of the monitor's and the app's settings. */
+export class SettingTab {
+  constructor(private readonly app: VyntApp) {}
+
+  get panel(): Locator {
+    return this.app.page.getByRole('tabpanel', { name: this.app.t.tab_set, exact: true });
+  }
+
+  get searchButton(): Locator {
+    return this.panel.getByRole('button', { name: this.app.t.tab_set_search, exact: true });
+  }
+
+  get disconnectButton(): Locator {
+    return this.panel.getByRole('button', { name: this.app.t.ble_disconnect, exact: true });
+  }
+
+  /** "Connect Name: <name>", shown only while a monitor is bound. */
+  get connectLine(): Locator {
+    return this.panel.getByText(this.app.t.setting_connect_name.trim());
+  }
+
+  get cyclingSwitch(): Locator {
+    return this.panel.getByRole('switch', { name: this.app.t.setting_cycling_model });
+  }
+
+  /** The row whose title is exactly `title` (a tappable row is a button named by its title). */
+  row(title: string): Locator {
+    return this.panel.getByRole('button', { name: title, exact: true });
+  }
+
+  /** The text a row shows after its title: the value, a blank and the unit ("100.0 AH"). */
+  async shown(title: string): Promise<string> {
+    return (await this.row(title).locator('.setting-row__value').innerText()).trim();
+  }
+
+  /** The version row, which is no button. */
+  async versionText(): Promise<string> {
+    const row = this.panel
+      .locator('.setting-row')
+      .filter({ has: this.app.page.getByText(this.app.t.setting_version, { exact: true }) });
+    return (await row.locator('.setting-row__value').innerText()).trim();
+  }
+
+  async search(): Promise<void> {
+    await this.searchButton.click();
+  }
+
+  /** Search, wait for the scan, Connect on the row of `name`, and wait until it is bound. */
+  async connectTo(name: string): Promise<void> {
+    await this.search();
+    await this.app.deviceList.connect(name);
+    await this.connectLine.filter({ hasText: name }).waitFor({ timeout: 11_000 });
+  }
+
+  /** The binding sequence asks for the settings after 3 s and for the live data after 4.5 s. */
+  async waitForMonitorValues(): Promise<void> {
+    const { t } = this.app;
+    await expect
+      .poll(() => this.shown(t.setting_rated_capacity), { timeout: 8000 })
+      .not.toBe('0.0 AH');
+    await expect
+      .poll(() => this.shown(t.setting_calibration_Voltage), { timeout: 8000 })
+      .not.toBe('0.0 V');
+  }
+
+  /** Taps a row that opens the value dialog and yields that dialog. */
+  async openValueDialog(title: string, unit: string): Promise<ValueDialog> {
+    await this.row(title).click();
+    const dialog = new ValueDialog(this.app, unit === '' ? title : `${title} (${unit})`);
+    await dialog.root.waitFor();
+    return dialog;
+  }
+
+  /** Picks a backlight mode in the picker the row opens. */
+  async pickBacklight(label: string): Promise<void> {
+    await this.row(this.app.t.setting_back_light_mode).click();
+    await this.app.page
+      .locator('.bottom-sheet')
+      .getByRole('button', { name: label, exact: true })
+      .click();
+  }
+}

@@ -1,0 +1,132 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openPage, type OpenPageOptions } from '../support/browser';
+import { BROWSER_LOCALE, textsOf, type Language } from './texts';
+import type { Messages } from '../../src/ui/messages/en';
+import { DeviceListPage } from './deviceListPage';
+import { SettingTab } from './settingTab';
+import { ViewTab } from './viewTab';
+
+/** Matches a whole text, whatever signs it holds. */
+export function exactly(text: string): RegExp {
+  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}
+
+export interface OpenAppOptions extends Omit<OpenPageOptions, 'locale'> {
+  readonly language?: Language;
+  /** The address to open; the demo monitor unless a test drives a real central. */
+  readonly path?: string;
+}
+
+/** The whole app as the user sees it: two tabs, overlays, toasts and dialogs. */
+export class VyntApp {
+  readonly view: ViewTab;
+  readonly setting: SettingTab;
+  readonly deviceList: DeviceListPage;
+
+  private constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+    readonly errors: string[],
+    readonly language: Language,
+  ) {
+    this.view = new ViewTab(this);
+    this.setting = new SettingTab(this);
+    this.deviceList = new DeviceListPage(this);
+  }
+
+  static async open(browser: Browser, options: OpenAppOptions = {}): Promise<VyntApp> {
+    const language = options.language ?? 'en';
+    const opened = await openPage(browser, options.path ?? '/?demo', {
+      ...options,
+      locale: BROWSER_LOCALE[language],
+    });
+    const app = new VyntApp(opened.page, opened.context, opened.errors, language);
+    await app.waitUntilStarted();
+    return app;
+  }
+
+  get t(): Messages {
+    return textsOf(this.language);
+  }
+
+  async waitUntilStarted(): Promise<void> {
+    await this.tab('view').waitFor();
+  }
+
+  tab(which: 'view' | 'setting'): Locator {
+    const name = which === 'view' ? this.t.tab_list : this.t.tab_set;
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  async showView(): Promise<ViewTab> {
+    await this.tab('view').click();
+    await expect.poll(() => this.tab('view').getAttribute('aria-selected')).toBe('true');
+    return this.view;
+  }
+
+  async showSetting(): Promise<SettingTab> {
+    await this.tab('setting').click();
+    await expect.poll(() => this.tab('setting').getAttribute('aria-selected')).toBe('true');
+    return this.setting;
+  }
+
+  /** A toast with exactly `text`. */
+  toast(text: string, selector = '.toast'): Locator {
+    return this.page.locator(selector).filter({ hasText: exactly(text) });
+  }
+
+  async expectToast(text: string, timeout = 5000): Promise<void> {
+    await this.toast(text).waitFor({ timeout });
+  }
+
+  /**
+   * Runs `action` and waits for a toast with `text` that appeared after it: a toast still up from
+   * an earlier step, even with the same words, does not count.
+   */
+  async expectToastAfter(action: () => Promise<void>, text: string, timeout = 5000): Promise<void> {
+    await this.page.evaluate(() => {
+      for (const toast of document.querySelectorAll('.toast')) toast.setAttribute('data-seen', '');
+    });
+    await action();
+    await this.toast(text, '.toast:not([data-seen])').waitFor({ timeout });
+  }
+
+  /** The loading overlay, with `message` or with any message. */
+  loading(message?: string): Locator {
+    return message === undefined
+      ? this.page.locator('.loading-box')
+      : this.page.getByRole('dialog', { name: message, exact: true });
+  }
+
+  async waitUntilLoadingClosed(timeout = 11_000): Promise<void> {
+    await this.loading().waitFor({ state: 'detached', timeout });
+  }
+
+  dialog(name: string): Locator {
+    return this.page.getByRole('dialog', { name, exact: true });
+  }
+
+  /** The system back action, as the browser's back button gives it. */
+  async back(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.waitUntilStarted();
+  }
+
+  /** Closes the app's browser context after checking that nothing logged an error. */
+  async finish(): Promise<void> {
+    const errors = [...this.errors];
+    await this.context.close();
+    expect(errors, 'console errors and uncaught exceptions').toEqual([]);
+  }
+}

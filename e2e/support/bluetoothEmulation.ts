@@ -1,0 +1,146 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+/** The full text of a Bluetooth base uuid's short form. */
+export const uuid = (short: string): string => `0000${short}-0000-1000-8000-00805f9b34fb`;
+
+export const MONITOR_ADDRESS = '09:09:09:09:09:01';
+export const MONITOR_NAME = 'VYNT Monitor';
+
+/** One request of the page to a characteristic, as the emulated peripheral received it. */
+export interface CharacteristicOperation {
+  readonly characteristicId: string;
+  readonly type: string;
+  /** Base64 bytes of a write. */
+  readonly data?: string;
+  readonly writeType?: string;
+  /** When the test saw it, in milliseconds (Date.now()). */
+  readonly at: number;
+}
+
+/** A monitor behind Chromium's emulated adapter: it answers every GATT request with success. */
+export interface EmulatedMonitor {
+  readonly address: string;
+  readonly operations: readonly CharacteristicOperation[];
+  /** The writes to fff2, in order: the frames on the air. */
+  readonly writes: readonly CharacteristicOperation[];
+  /** The bytes of each write to fff2. */
+  frames(): number[][];
+  /** The monitor drops the link; the page sees `gattserverdisconnected`. */
+  dropLink(): Promise<void>;
+  /** Ends the emulation, so the next test of the browser starts afresh. */
+  stop(): Promise<void>;
+}
+
+export function bytesOf(operation: CharacteristicOperation): number[] {
+  return [...Buffer.from(operation.data ?? '', 'base64')];
+}
+
+/**
+ * Emulates a powered adapter with one monitor (service fff0 with fff1 notify, fff2 write without
+ * response, fff3) on the browser session, which is where Chromium keeps the emulation.
+ */
+export async function emulateMonitor(
+  session: CDPSession,
+  options: { address?: string; name?: string } = {},
+): Promise<EmulatedMonitor> {
+  const address = options.address ?? MONITOR_ADDRESS;
+  const operations: CharacteristicOperation[] = [];
+  const unanswered = (error: unknown) => console.warn('emulated monitor did not answer', error);
+  session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    session
+      .send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: event.address,
+        type: event.type,
+        code: 0,
+      })
+      .catch(unanswered);
+  });
+  session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    operations.push({ ...event, at: Date.now() });
+    session
+      .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId: event.characteristicId,
+        type: event.type,
+        code: 0,
+      })
+      .catch(unanswered);
+  });
+  session.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
+    session
+      .send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+        descriptorId: event.descriptorId,
+        type: event.type,
+        code: 0,
+      })
+      .catch(unanswered);
+  });
+  await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    address,
+    name: options.name ?? MONITOR_NAME,
+    manufacturerData: [],
+    knownServiceUuids: [uuid('fff0')],
+  });
+  const { serviceId } = await session.send('BluetoothEmulation.addService', {
+    address,
+    serviceUuid: uuid('fff0'),
+  });
+  const add = async (short: string, properties: Record<string, boolean>): Promise<string> => {
+    const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid: uuid(short),
+      properties,
+    });
+    return characteristicId;
+  };
+  const fff1 = await add('fff1', { notify: true });
+  // Without the client configuration descriptor, startNotifications fails with NotSupportedError.
+  await session.send('BluetoothEmulation.addDescriptor', {
+    characteristicId: fff1,
+    descriptorUuid: uuid('2902'),
+  });
+  const fff2 = await add('fff2', { writeWithoutResponse: true });
+  await add('fff3', { read: true });
+  const writes = () => operations.filter((operation) => operation.characteristicId === fff2);
+  return {
+    address,
+    operations,
+    get writes() {
+      return writes();
+    },
+    frames: () => writes().map(bytesOf),
+    dropLink: async () => {
+      await session.send('BluetoothEmulation.simulateGATTDisconnection', { address });
+    },
+    stop: async () => {
+      await session.send('BluetoothEmulation.disable');
+    },
+  };
+}
+
+/** Picks `address` in the browser's chooser, once per prompt: a second pick crashes Chromium. */
+export function pickInChooser(session: CDPSession, address = MONITOR_ADDRESS): void {
+  const answered = new Set<string>();
+  session.on('DeviceAccess.deviceRequestPrompted', (event) => {
+    // The prompt lists emulated peripherals by their address.
+    const monitor = event.devices.find((device) => device.id === address);
+    if (!monitor || answered.has(event.id)) return;
+    answered.add(event.id);
+    session
+      .send('DeviceAccess.selectPrompt', { id: event.id, deviceId: monitor.id })
+      .catch((error: unknown) => console.warn('chooser not answered', error));
+  });
+}
+
+/** The emulated monitor, and the chooser of `page` answered with it. */
+export async function emulateMonitorFor(
+  browser: Browser,
+  page: Page,
+  options: { address?: string; name?: string } = {},
+): Promise<EmulatedMonitor> {
+  const monitor = await emulateMonitor(await browser.newBrowserCDPSession(), options);
+  const pageSession = await page.context().newCDPSession(page);
+  await pageSession.send('DeviceAccess.enable');
+  pickInChooser(pageSession, monitor.address);
+  return monitor;
+}
