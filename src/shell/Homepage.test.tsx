@@ -25,6 +25,16 @@ vi.mock('../live/ViewPage', () => ({
   },
 }));
 
+vi.mock('../settings/SettingPage', () => ({
+  SettingPage: () => {
+    useEffect(() => {
+      tabLife.mounts.push('setting');
+      return () => tabLife.unmounts.push('setting');
+    }, []);
+    return <p>setting tab</p>;
+  },
+}));
+
 let fake: FakePlatform;
 let central: StubCentral;
 
@@ -154,6 +164,9 @@ describe('tabs', () => {
     );
     fireEvent.click(tab('View'));
     await advance(20);
-    expect(tabLife).toEqual({ mounts: ['view'], unmounts: [] });
+    expect(
+      screen.getByText('setting tab').closest('[role="tabpanel"]')?.hasAttribute('hidden'),
+    ).toBe(true);
+    expect(tabLife).toEqual({ mounts: ['view', 'setting'], unmounts: [] });
   });
 });

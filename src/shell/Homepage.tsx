@@ -1,7 +1,8 @@
-import type { ComponentType } from 'preact';
+import type { VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { ViewPage } from '../live/ViewPage';
 import { platform } from '../platform/platform';
+import { SettingPage } from '../settings/SettingPage';
 import { showDialog } from '../ui/dialogs';
 import { fu, hu } from '../ui/designUnits';
 import { GearIcon, ListIcon } from '../ui/icons';
@@ -53,15 +54,23 @@ export function showExitDialog(): Promise<boolean | undefined> {
 interface Tab {
   readonly label: () => string;
   readonly Icon: typeof ListIcon;
-  readonly Page: ComponentType;
+  readonly page: () => VNode;
   readonly code: number;
 }
 
-const EmptyTab = () => null;
-
 const TABS: readonly Tab[] = [
-  { label: () => S.tab_list, Icon: ListIcon, Page: ViewPage, code: EventCode.viewTabSelected },
-  { label: () => S.tab_set, Icon: GearIcon, Page: EmptyTab, code: EventCode.settingTabSelected },
+  {
+    label: () => S.tab_list,
+    Icon: ListIcon,
+    page: () => <ViewPage />,
+    code: EventCode.viewTabSelected,
+  },
+  {
+    label: () => S.tab_set,
+    Icon: GearIcon,
+    page: () => <SettingPage />,
+    code: EventCode.settingTabSelected,
+  },
 ];
 
 /**
@@ -94,7 +103,7 @@ export function Homepage() {
   return (
     <div class="home">
       <div class="home__body">
-        {TABS.map(({ Page }, index) => (
+        {TABS.map(({ page }, index) => (
           <div
             key={index}
             id={`home-tab-${index}`}
@@ -103,9 +112,7 @@ export function Homepage() {
             aria-labelledby={`home-tab-button-${index}`}
             hidden={index !== currentIndex}
           >
-            <TickerMode.Provider value={index === currentIndex}>
-              <Page />
-            </TickerMode.Provider>
+            <TickerMode.Provider value={index === currentIndex}>{page()}</TickerMode.Provider>
           </div>
         ))}
       </div>

@@ -13,6 +13,7 @@ import { StubCentral } from './testing/stubCentral';
 import { advance, endFakeTime } from './testing/fakeTime';
 
 vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
+vi.mock('../settings/SettingPage', () => ({ SettingPage: () => <p>setting tab</p> }));
 
 let fake: FakePlatform;
 const root = createRef<HTMLDivElement>();
