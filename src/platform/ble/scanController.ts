@@ -2,12 +2,16 @@ import type { ScanResult } from './bleCentral';
 import type { Subscription } from '../subscription';
 import { ValueStream } from './valueStream';
 
-/** Starts the radio's side of a scan, handing each report on; answers how to stop it. */
-export type ScanSource = (report: (result: ScanResult) => void) => () => void;
+/**
+ * Starts the radio's side of a scan, handing each report on; answers how to stop it.
+ * `chosen` marks a device the user picked in the browser's chooser: the page cannot close the
+ * chooser, so a pick may come after the scan has ended, and it is listed all the same.
+ */
+export type ScanSource = (report: (result: ScanResult, chosen?: boolean) => void) => () => void;
 
 /**
  * The list of one scan: a device's newer report replaces its entry in place, each scan starts
- * with an empty list, and once the scan ends no report reaches the list any more.
+ * with an empty list, and once the scan ends only the user's pick in the chooser still reaches it.
  */
 export class ScanController {
   private results: readonly ScanResult[] = [];
@@ -29,8 +33,8 @@ export class ScanController {
     this.setResults([]);
     this.timer = setTimeout(() => this.stop(), timeoutMs);
     try {
-      run.close = this.source((result) => {
-        if (run.open) this.add(result);
+      run.close = this.source((result, chosen) => {
+        if (run.open || chosen) this.add(result);
       });
     } catch (error) {
       this.stop();

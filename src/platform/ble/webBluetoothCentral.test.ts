@@ -59,14 +59,16 @@ describe('scanning with the chooser', () => {
     expect(await scan(central)).toEqual([]);
   });
 
-  test('a pick after the scan has ended is not listed', async () => {
+  test('a pick made in the chooser after the scan has ended is still listed', async () => {
     bluetooth.timings.chooserMs = 8000;
     const central = new WebBluetoothCentral(bluetooth);
     const lists: (readonly ScanResult[])[] = [];
     central.scanResults((results) => lists.push(results));
     await central.startScan({ timeoutMs: 5000 });
-    await settle(9000);
+    await settle(6000);
     expect(lists).toEqual([[]]);
+    await settle(3000);
+    expect(lists.map((list) => list.map((result) => result.device.id))).toEqual([[], [monitor.id]]);
   });
 
   test('lists the devices the site may already use, and connects them without a chooser', async () => {

@@ -10,6 +10,7 @@ type Seen = (
   device: BluetoothDeviceApi,
   name: string | undefined,
   rssi: number | undefined,
+  chosen?: boolean,
 ) => void;
 
 /**
@@ -23,13 +24,16 @@ export function webBluetoothScan(
 ): ScanSource {
   return (report) => {
     const abort = new AbortController();
-    const seen: Seen = (device, name, rssi) => {
+    const seen: Seen = (device, name, rssi, chosen) => {
       remember(device);
-      report({
-        device: { id: device.id, name: device.name ?? '' },
-        localName: name ?? device.name ?? '',
-        rssi: rssi ?? UNKNOWN_RSSI,
-      });
+      report(
+        {
+          device: { id: device.id, name: device.name ?? '' },
+          localName: name ?? device.name ?? '',
+          rssi: rssi ?? UNKNOWN_RSSI,
+        },
+        chosen,
+      );
     };
     void listPermittedDevices(bluetooth, seen, abort.signal);
     void runLeScan(bluetooth, seen, abort.signal);
@@ -44,7 +48,7 @@ async function openChooser(bluetooth: BluetoothApi, seen: Seen): Promise<void> {
       acceptAllDevices: true,
       optionalServices: [MONITOR_SERVICE_UUID],
     });
-    seen(device, device.name, undefined);
+    seen(device, device.name, undefined, true);
   } catch (error) {
     // A cancelled chooser is a scan that found nothing, not a failure.
     if (!isDomError(error, 'NotFoundError')) console.debug('Bluetooth chooser failed', error);
