@@ -5,7 +5,10 @@ import type { Lifecycle, LifecycleState } from './platform';
  * focus inactive, hidden or frozen paused, and a page being unloaded (or put into the back-forward
  * cache) detached until it is shown again.
  */
-export function createBrowserLifecycle(win: Window = window, doc: Document = document): Lifecycle {
+export function createBrowserLifecycle(
+  win: Pick<Window, 'addEventListener'> = window,
+  doc: Pick<Document, 'visibilityState' | 'hasFocus' | 'addEventListener'> = document,
+): Lifecycle {
   const listeners = new Set<(state: LifecycleState) => void>();
   let frozen = false;
   let detached = false;

@@ -1,16 +1,28 @@
 import type { WakeLock } from './platform';
 
+/** The parts of the Screen Wake Lock API in use. */
+export interface ScreenLock {
+  release(): Promise<void>;
+  addEventListener(type: 'release', listener: () => void): void;
+}
+
+export interface ScreenLocks {
+  request(type: 'screen'): Promise<ScreenLock>;
+}
+
+export type PageVisibility = Pick<Document, 'visibilityState' | 'addEventListener'>;
+
 /**
  * The Screen Wake Lock API behind the app's two operations. A hidden page loses its lock and may
  * not ask for one, so the wish is remembered and the lock asked for again when the page is shown.
  */
 export function createBrowserWakeLock(
-  wakeLocks: Navigator['wakeLock'] | undefined = navigator.wakeLock,
-  doc: Document = document,
+  wakeLocks: ScreenLocks | undefined = navigator.wakeLock,
+  doc: PageVisibility = document,
 ): WakeLock {
   let wanted = false;
   let requesting = false;
-  let sentinel: WakeLockSentinel | undefined;
+  let sentinel: ScreenLock | undefined;
 
   const request = (): void => {
     if (!wakeLocks || !wanted || requesting || sentinel || doc.visibilityState !== 'visible')
