@@ -5,6 +5,7 @@ import { Constant } from '../shell/constant';
 import { useBackAction } from '../shell/navigator';
 import { CommonWidget } from '../ui/commonWidget';
 import { hu, wu } from '../ui/designUnits';
+import { RefreshIcon } from '../ui/icons';
 import { S } from '../ui/S';
 import { useThemeColor } from '../ui/themeProvider';
 import { DeviceListController } from './deviceListController';
@@ -36,17 +37,6 @@ function DeviceRow(props: { result: ScanResult; onConnect: () => void }) {
   );
 }
 
-function RefreshIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
-      />
-    </svg>
-  );
-}
-
 /** "/deviceListPage": scans for 5 s, lists one row per device and binds the one chosen. */
 export function DeviceListPage() {
   const color = useThemeColor();
@@ -65,7 +55,7 @@ export function DeviceListPage() {
       aria-label={S.ble_scanning_device}
       onClick={() => controller.refresh()}
     >
-      <RefreshIcon />
+      <RefreshIcon size={wu(80)} color="#000000" />
     </button>
   );
   return (
