@@ -36,13 +36,28 @@ describe.concurrent('the app shell in Chromium', () => {
   });
 
   test('the privacy page opens over the Setting tab and the back button returns to it', async () => {
-    const app = await VyntApp.open(browser());
+    const screen = { width: 390, height: 520 };
+    const app = await VyntApp.open(browser(), { viewport: screen });
     await app.showSetting();
     await privacyRow(app).click();
     const heading = app.page.getByRole('heading', { name: app.t.setting_privacy_policy });
     await heading.waitFor();
     const notice = await app.page.locator('.privacy-text').innerText();
     expect(notice).toContain(app.t.setting_privacy_policy_content.split('\n')[0]?.trim());
+    // The notice is taller than the screen: it scrolls until its end is above the bottom edge.
+    const scroller = app.page.locator('.page__scroll');
+    const end = await scroller.evaluate((element) => {
+      element.scrollTo(0, element.scrollHeight);
+      const text = element.querySelector('.privacy-text')?.getBoundingClientRect().bottom ?? 0;
+      return {
+        scrolls: element.scrollHeight > element.clientHeight,
+        text,
+        sh: element.scrollHeight,
+        ch: element.clientHeight,
+      };
+    });
+    expect(end.scrolls).toBe(true);
+    expect(end.text).toBeLessThanOrEqual(screen.height);
 
     await app.back();
     await heading.waitFor({ state: 'detached' });
