@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
-import { expect } from 'vitest';
 import { ValueDialog } from './dialogs';
+import { exactly } from './texts';
 import type { VyntApp } from './vyntApp';
 
 /** The Setting tab: the connection area and the rows of the monitor's and the app's settings. */
@@ -35,7 +35,11 @@ export class SettingTab {
 
   /** The text a row shows after its title: the value, a blank and the unit ("100.0 AH"). */
   async shown(title: string): Promise<string> {
-    return (await this.row(title).locator('.setting-row__value').innerText()).trim();
+    return (await this.valueOf(title).innerText()).trim();
+  }
+
+  private valueOf(title: string): Locator {
+    return this.row(title).locator('.setting-row__value');
   }
 
   /** The version row, which is no button. */
@@ -60,12 +64,12 @@ export class SettingTab {
   /** The binding sequence asks for the settings after 3 s and for the live data after 4.5 s. */
   async waitForMonitorValues(): Promise<void> {
     const { t } = this.app;
-    await expect
-      .poll(() => this.shown(t.setting_rated_capacity), { timeout: 8000 })
-      .not.toBe('0.0 AH');
-    await expect
-      .poll(() => this.shown(t.setting_calibration_Voltage), { timeout: 8000 })
-      .not.toBe('0.0 V');
+    await this.valueOf(t.setting_rated_capacity)
+      .filter({ hasNotText: exactly('0.0 AH') })
+      .waitFor({ timeout: 8000 });
+    await this.valueOf(t.setting_calibration_Voltage)
+      .filter({ hasNotText: exactly('0.0 V') })
+      .waitFor({ timeout: 8000 });
   }
 
   /** Taps a row that opens the value dialog and yields that dialog. */

@@ -19,3 +19,8 @@ const TABLES: Readonly<Record<Language, Messages>> = { en, ru, zh };
 export function textsOf(language: Language): Messages {
   return TABLES[language];
 }
+
+/** Matches a whole text, whatever signs it holds. */
+export function exactly(text: string): RegExp {
+  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}

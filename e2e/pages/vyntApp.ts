@@ -1,16 +1,10 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openPage, type OpenPageOptions } from '../support/browser';
-import { BROWSER_LOCALE, textsOf, type Language } from './texts';
+import { BROWSER_LOCALE, exactly, textsOf, type Language } from './texts';
 import type { Messages } from '../../src/ui/messages/en';
 import { DeviceListPage } from './deviceListPage';
 import { SettingTab } from './settingTab';
 import { ViewTab } from './viewTab';
-
-/** Matches a whole text, whatever signs it holds. */
-export function exactly(text: string): RegExp {
-  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-}
 
 export interface OpenAppOptions extends Omit<OpenPageOptions, 'locale'> {
   readonly language?: Language;
@@ -60,15 +54,18 @@ export class VyntApp {
   }
 
   async showView(): Promise<ViewTab> {
-    await this.tab('view').click();
-    await expect.poll(() => this.tab('view').getAttribute('aria-selected')).toBe('true');
+    await this.select('view');
     return this.view;
   }
 
   async showSetting(): Promise<SettingTab> {
-    await this.tab('setting').click();
-    await expect.poll(() => this.tab('setting').getAttribute('aria-selected')).toBe('true');
+    await this.select('setting');
     return this.setting;
+  }
+
+  private async select(which: 'view' | 'setting'): Promise<void> {
+    await this.tab(which).click();
+    await this.tab(which).and(this.page.locator('[aria-selected="true"]')).waitFor();
   }
 
   /** A toast with exactly `text`. */
@@ -127,6 +124,6 @@ export class VyntApp {
   async finish(): Promise<void> {
     const errors = [...this.errors];
     await this.context.close();
-    expect(errors, 'console errors and uncaught exceptions').toEqual([]);
+    if (errors.length > 0) throw new Error(`the page logged errors:\n${errors.join('\n')}`);
   }
 }

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 /** Elements that stick out of the screen on the right, described for the failure message. */
 function findOverflow(): string[] {
@@ -25,7 +24,8 @@ function findOverflow(): string[] {
 /** Fails when anything on the page reaches beyond the right edge of the screen. */
 export async function expectNoHorizontalOverflow(page: Page, where: string): Promise<void> {
   const overflow = await page.evaluate(findOverflow);
-  expect(overflow, `horizontal overflow on ${where}`).toEqual([]);
+  if (overflow.length > 0)
+    throw new Error(`horizontal overflow on ${where}:\n${overflow.join('\n')}`);
 }
 
 const screenshotDir = join('test-results', 'screenshots');

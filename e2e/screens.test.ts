@@ -1,0 +1,63 @@
+import { describe, test } from 'vitest';
+import { chromiumForFile } from './support/browser';
+import { expectNoHorizontalOverflow, screenshot } from './support/layout';
+import { LANGUAGES, type Language } from './pages/texts';
+import { VyntApp } from './pages/vyntApp';
+
+const browser = chromiumForFile();
+
+/** A few texts of the key screens exactly as each language writes them. */
+const KEY_TEXTS: Readonly<Record<Language, { view: string; setting: string; connect: string }>> = {
+  en: { view: 'View', setting: 'Setting', connect: 'Connect' },
+  ru: { view: 'Вид', setting: 'Настройки', connect: 'Соединение' },
+  zh: { view: '查看', setting: '设置', connect: '连接' },
+};
+
+describe.concurrent('the key screens at 390×844', () => {
+  test.for(LANGUAGES)(
+    'in %s: device list, both View layouts, Setting tab and a dialog',
+    async (language, { expect }) => {
+      const app = await VyntApp.open(browser(), { language });
+      const { t, setting, view, deviceList } = app;
+      const key = KEY_TEXTS[language];
+      expect(await app.tab('view').innerText()).toBe(key.view);
+      expect(await app.tab('setting').innerText()).toBe(key.setting);
+      await expectNoHorizontalOverflow(app.page, `the first start in ${language}`);
+
+      await app.showSetting();
+      await setting.search();
+      const row = await deviceList.waitForRow('VYNT Demo');
+      await deviceList.row('Лодка').waitFor();
+      expect(await row.getByRole('button').innerText()).toBe(key.connect);
+      await screenshot(app.page, `device-list-${language}`);
+      await deviceList.connect('VYNT Demo');
+      await setting.connectLine.filter({ hasText: 'VYNT Demo' }).waitFor({ timeout: 11_000 });
+      await setting.waitForMonitorValues();
+      await screenshot(app.page, `setting-${language}`);
+
+      const dialog = await setting.openValueDialog(t.setting_rated_capacity, 'AH');
+      await screenshot(app.page, `dialog-${language}`);
+      await dialog.cancel();
+      await dialog.waitUntilClosed();
+
+      await app.showView();
+      await view.speedText.waitFor();
+      await expect.poll(() => view.value(t.view_title_voltage)).not.toBe('0.0');
+      expect(await view.rowTitles()).toEqual(
+        expect.arrayContaining([
+          t.view_title_percentage,
+          t.view_title_voltage,
+          t.view_title_endurance,
+        ]),
+      );
+      await screenshot(app.page, `view-cycling-${language}`);
+
+      await app.showSetting();
+      await setting.cyclingSwitch.click();
+      await app.showView();
+      await view.capacityTitle.waitFor();
+      await screenshot(app.page, `view-battery-${language}`);
+      await app.finish();
+    },
+  );
+});
