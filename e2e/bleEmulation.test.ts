@@ -1,10 +1,16 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BleCentral, BleCharacteristic } from '../src/platform/ble/bleCentral';
 import type { WebBluetoothCentral } from '../src/platform/ble/webBluetoothCentral';
 import { launchChromium, openPage } from './support/browser';
+import {
+  emulateMonitor,
+  MONITOR_ADDRESS as ADDRESS,
+  pickInChooser,
+  uuid,
+} from './support/bluetoothEmulation';
 
 /**
  * Drives the real WebBluetoothCentral against Chromium's own Web Bluetooth stack, with an
@@ -12,21 +18,12 @@ import { launchChromium, openPage } from './support/browser';
  * served app's page, so the production bundle carries no test hook.
  */
 
-const ADDRESS = '09:09:09:09:09:01';
-const uuid = (short: string): string => `0000${short}-0000-1000-8000-00805f9b34fb`;
 const SETTINGS_REQUEST = [0xa5, 0x5a, 0x00, 0x02, 0x00, 0x00, 0x00, 0x00, 0xfe];
 
 /** What the bundle and the test keep on the page's window. */
 interface TestWindow {
   VyntBle: { WebBluetoothCentral: typeof WebBluetoothCentral };
   bleTest: { central: BleCentral; fff2: BleCharacteristic; states: string[] };
-}
-
-interface CharacteristicOperation {
-  characteristicId: string;
-  type: string;
-  data?: string;
-  writeType?: string;
 }
 
 let browser: Browser;
@@ -61,80 +58,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** An emulated monitor that answers every GATT request and records what is written to it. */
-async function emulateMonitor(session: CDPSession): Promise<{
-  readonly writes: CharacteristicOperation[];
-  readonly operations: CharacteristicOperation[];
-}> {
-  const operations: CharacteristicOperation[] = [];
-  session.on('BluetoothEmulation.gattOperationReceived', (event) => {
-    void session.send('BluetoothEmulation.simulateGATTOperationResponse', {
-      address: event.address,
-      type: event.type,
-      code: 0,
-    });
-  });
-  session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
-    operations.push(event);
-    void session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-      characteristicId: event.characteristicId,
-      type: event.type,
-      code: 0,
-    });
-  });
-  session.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
-    void session.send('BluetoothEmulation.simulateDescriptorOperationResponse', {
-      descriptorId: event.descriptorId,
-      type: event.type,
-      code: 0,
-    });
-  });
-  await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-  await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-    address: ADDRESS,
-    name: 'VYNT Monitor',
-    manufacturerData: [],
-    knownServiceUuids: [uuid('fff0')],
-  });
-  const { serviceId } = await session.send('BluetoothEmulation.addService', {
-    address: ADDRESS,
-    serviceUuid: uuid('fff0'),
-  });
-  const add = async (short: string, properties: Record<string, boolean>): Promise<string> => {
-    const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
-      serviceId,
-      characteristicUuid: uuid(short),
-      properties,
-    });
-    return characteristicId;
-  };
-  const fff1 = await add('fff1', { notify: true });
-  await session.send('BluetoothEmulation.addDescriptor', {
-    characteristicId: fff1,
-    descriptorUuid: uuid('2902'),
-  });
-  const fff2 = await add('fff2', { writeWithoutResponse: true });
-  await add('fff3', { read: true });
-  return {
-    operations,
-    get writes() {
-      return operations.filter((operation) => operation.characteristicId === fff2);
-    },
-  };
-}
-
-/** Picks the monitor in the browser's chooser, once per prompt: a second pick crashes Chromium. */
-function pickInChooser(session: CDPSession): void {
-  const answered = new Set<string>();
-  session.on('DeviceAccess.deviceRequestPrompted', (event) => {
-    // The prompt lists emulated peripherals by their address.
-    const monitor = event.devices.find((device) => device.id === ADDRESS);
-    if (!monitor || answered.has(event.id)) return;
-    answered.add(event.id);
-    void session.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: monitor.id });
-  });
-}
 
 test('binds the monitor through the chooser, writes a frame and sees the link drop', async () => {
   const bluetooth = await browser.newBrowserCDPSession();
