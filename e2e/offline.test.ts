@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { chromiumForFile } from './support/browser';
+import { screenshot } from './support/layout';
 import { VyntApp } from './pages/vyntApp';
 
 const browser = chromiumForFile();
@@ -9,6 +10,7 @@ test('once its worker runs, the app starts offline and works on the demo monitor
   const { page, t, setting, view } = app;
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.getByRole('status').filter({ hasText: 'VYNT is ready to work offline' }).waitFor();
+  await screenshot(page, 'offline-ready-en');
 
   await app.context.setOffline(true);
   await app.reload();

@@ -15,7 +15,7 @@ const KEY_TEXTS: Readonly<Record<Language, { view: string; setting: string; conn
 
 describe.concurrent('the key screens at 390×844', () => {
   test.for(LANGUAGES)(
-    'in %s: device list, both View layouts, Setting tab and a dialog',
+    'in %s: device list, both View layouts, Setting tab, dialogs and the privacy notice',
     async (language, { expect }) => {
       const app = await VyntApp.open(browser(), { language });
       const { t, setting, view, deviceList } = app;
@@ -39,6 +39,23 @@ describe.concurrent('the key screens at 390×844', () => {
       await screenshot(app.page, `dialog-${language}`);
       await dialog.cancel();
       await dialog.waitUntilClosed();
+
+      await setting.row(t.setting_back_light_mode).click();
+      const picker = app.page.locator('.bottom-sheet');
+      await picker.getByRole('button', { name: t.setting_auto, exact: true }).waitFor();
+      await screenshot(app.page, `backlight-picker-${language}`);
+      await app.page.keyboard.press('Escape');
+      await picker.waitFor({ state: 'detached' });
+
+      await setting.row(t.setting_privacy_policy).click();
+      const privacy = app.page.getByRole('heading', {
+        name: t.setting_privacy_policy,
+        exact: true,
+      });
+      await privacy.waitFor();
+      await screenshot(app.page, `privacy-${language}`);
+      await app.back();
+      await privacy.waitFor({ state: 'detached' });
 
       await app.showView();
       await view.speedText.waitFor();

@@ -21,8 +21,22 @@ function findOverflow(): string[] {
   return found;
 }
 
-/** Fails when anything on the page reaches beyond the right edge of the screen. */
+/** Waits for transitions to end (a pushed page slides in from the right); spinners run on. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** Fails when anything on the settled page reaches beyond the right edge of the screen. */
 export async function expectNoHorizontalOverflow(page: Page, where: string): Promise<void> {
+  await settle(page);
   const overflow = await page.evaluate(findOverflow);
   if (overflow.length > 0)
     throw new Error(`horizontal overflow on ${where}:\n${overflow.join('\n')}`);
