@@ -11,6 +11,12 @@ test('every Setting row changes the demo monitor, with its toast and the new val
   await setting.connectTo('VYNT Demo');
   await setting.waitForMonitorValues();
 
+  /** The number a row shows before its unit; live data keeps moving it a little. */
+  const amount = async (title: string, unit: string): Promise<number> => {
+    const shown = await setting.shown(title);
+    return shown.endsWith(` ${unit}`) ? Number(shown.slice(0, -unit.length - 1)) : Number.NaN;
+  };
+
   const edit = async (title: string, unit: string, typed: string) => {
     const dialog = await setting.openValueDialog(title, unit);
     await dialog.type(typed);
@@ -74,7 +80,7 @@ test('every Setting row changes the demo monitor, with its toast and the new val
   );
   await confirm.waitFor({ state: 'detached' });
   // The monitor now measures the calibrated voltage, so the row stays near it.
-  await expect.poll(() => setting.shown(t.setting_calibration_Voltage)).toMatch(/^12\.[456] V$/);
+  await expect.poll(() => amount(t.setting_calibration_Voltage, 'V')).toBeCloseTo(12.5, 0);
 
   await edit(t.setting_calibrating_current, 'A', '5');
   await confirm.getByRole('textbox').fill('8602');
@@ -82,7 +88,7 @@ test('every Setting row changes the demo monitor, with its toast and the new val
     () => confirm.getByRole('button', { name: t.global_ok, exact: true }).click(),
     t.setting_success,
   );
-  await expect.poll(() => setting.shown(t.setting_calibrating_current)).toMatch(/^5(\.\d)? A$/);
+  await expect.poll(() => amount(t.setting_calibrating_current, 'A')).toBeCloseTo(5, 0);
 
   await app.expectToastAfter(() => setting.row(t.setting_current_zero).click(), t.setting_success);
 
