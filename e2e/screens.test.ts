@@ -44,6 +44,8 @@ describe.concurrent('the key screens at 390×844', () => {
       const picker = app.page.locator('.bottom-sheet');
       await picker.getByRole('button', { name: t.setting_auto, exact: true }).waitFor();
       await screenshot(app.page, `backlight-picker-${language}`);
+      const sheet = await picker.boundingBox();
+      expect(sheet && Math.round(sheet.y + sheet.height)).toBe(app.page.viewportSize()?.height);
       await app.page.keyboard.press('Escape');
       await picker.waitFor({ state: 'detached' });
 

@@ -54,7 +54,8 @@ export const BottomSheetUtil = {
     items: readonly PickerItem[],
   ): Promise<number | undefined> {
     const navigator = context?.navigator ?? rootNavigator;
-    return navigator.openDialog<number>((close) => <BottomSheet items={items} pick={close} />)
-      .result;
+    return navigator.openDialog<number>((close) => <BottomSheet items={items} pick={close} />, {
+      placement: 'bottom',
+    }).result;
   },
 };

@@ -14,6 +14,8 @@ interface RouteEntry {
   /** False for the one entry that refuses the back action: the loading overlay. */
   readonly closesOnBack: boolean;
   readonly label: string | undefined;
+  /** Dialogs: centred, or a sheet along the bottom edge. */
+  readonly placement: DialogPlacement;
   readonly settle: (result: unknown) => void;
   /** A page's own reaction to the back action, set through `useBackAction`. */
   backAction: (() => void) | undefined;
@@ -37,8 +39,11 @@ export interface RouteHandle<T> {
   readonly isOpen: boolean;
 }
 
+export type DialogPlacement = 'center' | 'bottom';
+
 export interface DialogOptions {
   readonly barrierDismissible?: boolean;
+  readonly placement?: DialogPlacement;
   readonly closesOnBack?: boolean;
   /** Accessible name of the dialog. */
   readonly label?: string;
@@ -63,6 +68,7 @@ export class Navigator {
       build,
       transitionMs: Math.max(0, transitionMs),
       barrierDismissible: false,
+      placement: 'center',
       closesOnBack: true,
       label: undefined,
     });
@@ -79,6 +85,7 @@ export class Navigator {
       barrierDismissible: options.barrierDismissible ?? true,
       closesOnBack: options.closesOnBack ?? true,
       label: options.label,
+      placement: options.placement ?? 'center',
     });
     return handle;
   }
@@ -259,7 +266,7 @@ function DialogFrame(props: {
   };
   return (
     <div
-      class="dialog-barrier"
+      class={`dialog-barrier dialog-barrier--${entry.placement}`}
       inert={covered || entry.leaving}
       onClick={(event) => {
         if (event.target === event.currentTarget) navigator.dismiss(entry.id, 'barrier');
