@@ -40,6 +40,15 @@ test('Search, the device list and Connect bind the demo monitor; the readings go
   await deviceList.row(SECOND_DEMO).waitFor();
   await expect(deviceList.rows.count()).resolves.toBe(2);
 
+  // Refresh empties the list and scans again; leaving without a choice binds nothing.
+  await deviceList.refreshButton.click();
+  await expect.poll(() => deviceList.rows.count()).toBe(0);
+  await deviceList.waitForRow(DEMO.name);
+  await deviceList.backButton.click();
+  await deviceList.title.waitFor({ state: 'detached' });
+  await expect(setting.connectLine.count()).resolves.toBe(0);
+
+  await setting.search();
   await deviceList.connect(DEMO.name);
   await deviceList.title.waitFor({ state: 'detached' });
   await setting.connectLine.filter({ hasText: DEMO.name }).waitFor();

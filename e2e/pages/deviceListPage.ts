@@ -16,8 +16,9 @@ export class DeviceListPage {
     return this.app.page.getByText(this.app.t.ble_list_search, { exact: true });
   }
 
+  /** The rows, also while the loading overlay hides the page from assistive technology. */
   get rows(): Locator {
-    return this.app.page.locator('.device-list').getByRole('listitem');
+    return this.app.page.locator('.device-list').getByRole('listitem', { includeHidden: true });
   }
 
   /** The row that shows `name` on its first line. */

@@ -96,10 +96,6 @@ export class VyntApp {
       : this.page.getByRole('dialog', { name: message, exact: true });
   }
 
-  async waitUntilLoadingClosed(timeout = 11_000): Promise<void> {
-    await this.loading().waitFor({ state: 'detached', timeout });
-  }
-
   dialog(name: string): Locator {
     return this.page.getByRole('dialog', { name, exact: true });
   }
