@@ -1,6 +1,7 @@
 import { createBrowserWakeLock } from './wakeLock';
 import { HistoryBackNavigation } from './back';
 import { DemoCentral } from './ble/demo/demoCentral';
+import { exposeForBench } from './ble/demo/exposeForBench';
 import { WebBluetoothCentral } from './ble/webBluetoothCentral';
 import { BrowserBrightness } from './brightness';
 import { exitApp } from './exitApp';
@@ -19,9 +20,11 @@ export function operatingSystemOf(userAgent: string): OperatingSystem {
 
 /** The browser's services; `?demo` in the address puts in-page monitors in place of the radio. */
 export function createBrowserPlatform(): Platform {
-  const demo = new URLSearchParams(window.location.search).has('demo');
+  const query = new URLSearchParams(window.location.search);
+  const demo = query.has('demo') ? new DemoCentral() : undefined;
+  if (demo && query.has('bench')) exposeForBench(demo);
   return {
-    ble: demo ? new DemoCentral() : new WebBluetoothCentral(),
+    ble: demo ?? new WebBluetoothCentral(),
     openPreferences: openLocalStoragePreferences,
     wakeLock: createBrowserWakeLock(),
     sound: createBrowserSound(),
