@@ -1,0 +1,114 @@
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../scripts/findChromium.mjs';
+import { installProbe, type ProbeOptions } from './pageProbe';
+
+/** A mid-range phone runs this app at about a quarter of a desktop core's speed. */
+export const CPU_SLOWDOWN = 4;
+
+export async function launchBenchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH');
+  return chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+}
+
+export interface BenchPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Console errors and uncaught page errors. */
+  readonly errors: string[];
+  /** Gzip size of each script and style sheet the page has fetched from its own origin. */
+  assetSizes(): Promise<Map<string, number>>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Installs the probe of `pageProbe.ts` before the app's scripts. */
+  readonly probe?: ProbeOptions;
+  /** localStorage entries to hold before the app starts (raw stored texts). */
+  readonly storage?: Record<string, string>;
+}
+
+function seedStorage(entries: Record<string, string>): void {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+/**
+ * A cold page: a fresh context (empty cache, storage and service workers), the CPU slowed
+ * down before the first byte arrives, and the DevTools performance counters on.
+ */
+export async function openBenchPage(
+  browser: Browser,
+  url: string,
+  options: OpenOptions = {},
+): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  if (options.probe) await page.addInitScript(installProbe, options.probe);
+  if (options.storage) await page.addInitScript(seedStorage, options.storage);
+
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+
+  const origin = new URL(url).origin;
+  const assets = new Map<string, number>();
+  const reads: Promise<void>[] = [];
+  page.on('response', (response) => {
+    const kind = response.request().resourceType();
+    if (kind !== 'script' && kind !== 'stylesheet') return;
+    if (new URL(response.url()).origin !== origin) return;
+    reads.push(
+      response.body().then(
+        (body) => {
+          assets.set(new URL(response.url()).pathname, gzipSync(body, { level: 9 }).length);
+        },
+        (error: unknown) => {
+          errors.push(`could not read ${response.url()}: ${String(error)}`);
+        },
+      ),
+    );
+  });
+
+  await page.goto(url);
+  return {
+    page,
+    cdp,
+    errors,
+    assetSizes: async () => {
+      await Promise.all(reads);
+      return assets;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Bytes of JS heap in use after a full collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Seconds the main thread has spent in tasks since the page opened. */
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  if (!task) throw new Error('no TaskDuration metric');
+  return task.value;
+}
+
+/** Share of wall time the main thread was busy during `run`. */
+export async function busyShare(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
+  const busyBefore = await taskSeconds(cdp);
+  const wallBefore = performance.now();
+  await run();
+  const busy = (await taskSeconds(cdp)) - busyBefore;
+  return busy / ((performance.now() - wallBefore) / 1000);
+}

@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import preact from '@preact/preset-vite';
+import { build, loadConfigFromFile, preview, type PreviewServer } from 'vite';
+
+export interface ServedBuild {
+  readonly baseURL: string;
+  close(): Promise<void>;
+}
+
+const projectRoot = resolve(import.meta.dirname, '..');
+
+async function serve(server: PreviewServer): Promise<string> {
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return `http://localhost:${address.port}/`;
+}
+
+function closer(server: PreviewServer, outDir: string): () => Promise<void> {
+  return async () => {
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  };
+}
+
+/** The app as it ships, built with the project's own config and served by its preview server. */
+export async function buildAndServeApp(): Promise<ServedBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vynt-bench-app-'));
+  const shared = { root: projectRoot, logLevel: 'warn' as const, build: { outDir } };
+  await build({ ...shared, build: { ...shared.build, emptyOutDir: true } });
+  const server = await preview({ ...shared, preview: { port: 0, host: '127.0.0.1' } });
+  return { baseURL: await serve(server), close: closer(server, outDir) };
+}
+
+/** The app's build target, so that the floor is built for the same browsers. */
+async function appTarget(): Promise<string | string[] | false | undefined> {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(projectRoot, 'vite.config.ts'),
+    projectRoot,
+    'silent',
+  );
+  return loaded?.config.build?.target;
+}
+
+/**
+ * The floors: a one-component Preact page through the same Vite, preset and target (its first
+ * load is the size floor), and beside it `floor.html`, a page that only shows each live frame.
+ */
+export async function buildAndServeBare(): Promise<ServedBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vynt-bench-bare-'));
+  const target = await appTarget();
+  const bareRoot = join(projectRoot, 'bench', 'bare');
+  const shared = {
+    root: bareRoot,
+    configFile: false as const,
+    logLevel: 'warn' as const,
+    plugins: [preact()],
+    build: {
+      outDir,
+      ...(target === undefined ? {} : { target }),
+      rollupOptions: { input: ['index.html', 'floor.html'].map((page) => join(bareRoot, page)) },
+    },
+  };
+  await build({ ...shared, build: { ...shared.build, emptyOutDir: true } });
+  const server = await preview({ ...shared, preview: { port: 0, host: '127.0.0.1' } });
+  return { baseURL: await serve(server), close: closer(server, outDir) };
+}
