@@ -6,6 +6,7 @@ import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { Constant } from '../shell/constant';
 import { EventCode } from '../shell/eventBus';
 import { RootHosts } from '../shell/RootHosts';
+import { endFakeTime } from '../shell/testing/fakeTime';
 import { rootNavigator, type RouteHandle } from '../shell/navigator';
 import { Loading } from '../ui/loading';
 import { DeviceListPage } from './DeviceListPage';
@@ -44,9 +45,9 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  vi.useRealTimers();
+  await endFakeTime();
 });
 
 describe('opening', () => {

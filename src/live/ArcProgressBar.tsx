@@ -1,4 +1,3 @@
-import { memo } from 'preact/compat';
 import {
   ARC_CENTRE,
   ARC_FRAME,
@@ -12,13 +11,14 @@ import {
   progressArcPath,
   ticks,
 } from './arcGeometry';
+import { pure } from '../ui/pure';
 
 const ARC_GREEN = '#43d943';
 const NEEDLE_ORANGE = '#ff8f00';
 const HUB_ORANGE = '#ff6f00';
 
 /** The scale never changes, so it is built once and never diffed again. */
-const Scale = memo(function Scale() {
+const Scale = pure(function Scale() {
   return (
     <g>
       <g stroke={ARC_GREEN} stroke-width={TICK_STROKE_WIDTH} stroke-linecap="round">
@@ -41,7 +41,7 @@ const Scale = memo(function Scale() {
  * The speed dial, 0 to 160. It keeps a square box but draws in a fixed 350 frame from that box's
  * top left corner, overflowing it on purpose; only the arc and the needle follow the value.
  */
-export const ArcProgressBar = memo(function ArcProgressBar({ value }: { value: number }) {
+export const ArcProgressBar = pure(function ArcProgressBar({ value }: { value: number }) {
   const hand = needle(value);
   return (
     <div

@@ -1,7 +1,7 @@
-import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BATTERY_CORNER_RADIUS, BATTERY_OUTLINE_WIDTH, batteryShapes } from './batteryGeometry';
 import type { Box } from './batteryGeometry';
+import { pure } from '../ui/pure';
 
 interface PainterProps {
   level: number;
@@ -73,7 +73,7 @@ function useBoxSize(): [ref: { current: HTMLDivElement | null }, size: Size] {
 }
 
 /** The battery symbol, lying on its side with the terminal on the left. */
-export const BatteryView = memo(function BatteryView({
+export const BatteryView = pure(function BatteryView({
   level,
   color,
   width,

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { Constant } from '../shell/constant';
 import { EventBus, EventCode } from '../shell/eventBus';
 import { RootHosts } from '../shell/RootHosts';
+import { endFakeTime } from '../shell/testing/fakeTime';
 import { Loading } from '../ui/loading';
 import { S } from '../ui/S';
 import { ViewPage } from './ViewPage';
@@ -27,13 +28,23 @@ function frame(change: { percentage?: number; currentTenths?: number; charging?:
 const RED = '#f44336';
 const GREEN = '#43d943';
 
-const flush = (ms = 0) =>
+/** Longer than one display frame, the most a change waits before it is rendered. */
+const FRAME_MS = 20;
+
+const flush = (ms = FRAME_MS) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-async function post(event: number | readonly number[]) {
+/** Hands an event to the page without letting time pass. */
+async function deliver(event: number | readonly number[]) {
   EventBus.getDefault().post(event);
+  await flush(0);
+}
+
+/** Hands an event to the page and lets it reach the screen. */
+async function post(event: number | readonly number[]) {
+  await deliver(event);
   await flush();
 }
 
@@ -70,7 +81,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   await S.load('en');
-  vi.useRealTimers();
+  await endFakeTime();
 });
 
 describe('readings', () => {
@@ -219,19 +230,19 @@ describe('low-charge alarm', () => {
 
   test('no beep at the bind: nothing is judged before a live frame has arrived', async () => {
     show({ lowAlarmValue: 20 });
-    await post(EventCode.deviceBound);
+    await deliver(EventCode.deviceBound);
     await flush(30_000);
     expect(played()).toBe(0);
   });
 
   test('a frame before the bind does not count; the first one after it does, every 10 s', async () => {
     show({ lowAlarmValue: 20 });
-    await post(frame({ percentage: 20 }));
-    await post(EventCode.deviceBound);
+    await deliver(frame({ percentage: 20 }));
+    await deliver(EventCode.deviceBound);
     await flush(10_000);
     expect(played()).toBe(0);
     await flush(4_500);
-    await post(frame({ percentage: 20 }));
+    await deliver(frame({ percentage: 20 }));
     await flush(5_499);
     expect(played()).toBe(0);
     await flush(1);
@@ -245,17 +256,17 @@ describe('low-charge alarm', () => {
 
   test('above the threshold it stays quiet; disconnect stops it; a new bind waits for data again', async () => {
     show({ lowAlarmValue: 20 });
-    await post(EventCode.deviceBound);
-    await post(frame({ percentage: 21 }));
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 21 }));
     await flush(20_000);
     expect(played()).toBe(0);
-    await post(frame({ percentage: 5 }));
+    await deliver(frame({ percentage: 5 }));
     await flush(10_000);
     expect(played()).toBe(1);
-    await post(EventCode.deviceDisconnected);
+    await deliver(EventCode.deviceDisconnected);
     await flush(30_000);
     expect(played()).toBe(1);
-    await post(EventCode.deviceBound);
+    await deliver(EventCode.deviceBound);
     await flush(30_000);
     expect(played()).toBe(1);
   });
@@ -265,8 +276,8 @@ describe('low-charge alarm', () => {
     ['ios' as const, 'assets/audio/beep.mp3'],
   ])('on %s the beep is %s at half volume', async (os, asset) => {
     show({ lowAlarmValue: 20 }, os);
-    await post(EventCode.deviceBound);
-    await post(frame({ percentage: 10 }));
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 10 }));
     await flush(10_000);
     expect(fake.controls.played).toEqual([{ assetPath: asset, volume: 0.5 }]);
   });
@@ -274,8 +285,8 @@ describe('low-charge alarm', () => {
   test('an asset that fails gives neither sound nor vibration, and the next check tries again', async () => {
     show({ lowAlarmValue: 20 });
     fake.controls.soundFails = true;
-    await post(EventCode.deviceBound);
-    await post(frame({ percentage: 10 }));
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 10 }));
     await flush(10_000);
     expect(fake.controls.vibrations).toEqual([]);
     fake.controls.soundFails = false;
@@ -367,12 +378,12 @@ describe('removal', () => {
   test('ends the subscriptions, the alarm, the positions and a pending reconnect', async () => {
     const view = show({ bleDeviceId: MONITOR_A, lowAlarmValue: 20 });
     const scan = vi.spyOn(fake.ble, 'startScan');
-    await post(EventCode.deviceBound);
-    await post(frame({ percentage: 10 }));
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 10 }));
     expect(fake.controls.speeds.size).toBe(1);
     view.unmount();
-    await post(EventCode.deviceBound);
-    await post(frame({ percentage: 10 }));
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 10 }));
     await flush(20_000);
     expect(fake.controls.played).toEqual([]);
     expect(fake.controls.speeds.size).toBe(0);

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import type { ViewContext } from '../shell/viewContext';
 import { fu, hu, wu } from './designUnits';
+import { pure } from './pure';
 import { S } from './S';
 import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';
@@ -19,7 +20,8 @@ function chargingCurrentTitle(): string {
   return `${S.view_title_current}(${S.view_title_current_charge})`;
 }
 
-function DeviceParam({ title, value, unit }: DeviceParamProps) {
+/** Rows whose texts stayed the same are not rebuilt when the page takes a new reading. */
+const DeviceParam = pure(function DeviceParam({ title, value, unit }: DeviceParamProps) {
   const color = useThemeColor();
   const valueColor = title.includes(chargingCurrentTitle())
     ? CHARGING_RED
@@ -60,7 +62,7 @@ function DeviceParam({ title, value, unit }: DeviceParamProps) {
       </span>
     </div>
   );
-}
+});
 
 /** One reading row of the View page: title on the left, value and unit on the right. */
 export function deviceParam(
