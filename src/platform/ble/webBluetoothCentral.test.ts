@@ -118,6 +118,14 @@ describe('the adapter', () => {
     expect(await central.isOn()).toBe(true);
   });
 
+  test('is asked again at each question, as a radio can return without any event', async () => {
+    bluetooth.available = false;
+    const central = new WebBluetoothCentral(bluetooth);
+    expect(await central.isOn()).toBe(false);
+    bluetooth.available = true;
+    expect(await central.isOn()).toBe(true);
+  });
+
   test('is off without Web Bluetooth, where nothing is found and nothing connects', async () => {
     const central = new WebBluetoothCentral(undefined);
     const states: string[] = [];

@@ -26,7 +26,7 @@ function browserBluetooth(): BluetoothApi | undefined {
 /** The central over the browser's Web Bluetooth; without it the adapter is simply off. */
 export class WebBluetoothCentral implements BleCentral {
   private adapter: AdapterState | undefined;
-  private adapterKnown: Promise<AdapterState> | undefined;
+  private watchingAvailability = false;
   private readonly adapterStates = new ValueStream<AdapterState>(() => this.adapter);
   private readonly queue = new GattQueue();
   private readonly values = new CharacteristicValues();
@@ -40,11 +40,11 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   isOn(): Promise<boolean> {
-    return this.watchAdapter().then((state) => state === 'on');
+    return this.refreshAdapter().then((state) => state === 'on');
   }
 
   adapterState(listener: (state: AdapterState) => void): Subscription {
-    void this.watchAdapter();
+    void this.refreshAdapter();
     return this.adapterStates.subscribe(listener);
   }
 
@@ -125,24 +125,30 @@ export class WebBluetoothCentral implements BleCentral {
 
   /**
    * `getAvailability` tells whether the browser has a radio at all, not whether it is powered;
-   * that is the most a page can learn.
+   * that is the most a page can learn. Chromium does not always fire `availabilitychanged`, so
+   * every question reads the availability again instead of trusting the first answer.
    */
-  private watchAdapter(): Promise<AdapterState> {
-    this.adapterKnown ??= this.readAvailability().then((state) => {
-      this.adapter ??= state;
-      this.adapterStates.emit(this.adapter);
-      return this.adapter;
-    });
-    return this.adapterKnown.then(() => this.adapter ?? 'off');
+  private async refreshAdapter(): Promise<AdapterState> {
+    const state = await this.readAvailability();
+    this.setAdapter(state);
+    return state;
+  }
+
+  private setAdapter(state: AdapterState): void {
+    if (this.adapter === state) return;
+    this.adapter = state;
+    this.adapterStates.emit(state);
   }
 
   private async readAvailability(): Promise<AdapterState> {
     const bluetooth = this.bluetooth;
     if (!bluetooth) return 'off';
-    bluetooth.addEventListener('availabilitychanged', (event) => {
-      this.adapter = (event as AvailabilityEvent).value ? 'on' : 'off';
-      this.adapterStates.emit(this.adapter);
-    });
+    if (!this.watchingAvailability) {
+      this.watchingAvailability = true;
+      bluetooth.addEventListener('availabilitychanged', (event) =>
+        this.setAdapter((event as AvailabilityEvent).value ? 'on' : 'off'),
+      );
+    }
     try {
       return (await bluetooth.getAvailability()) ? 'on' : 'off';
     } catch (error) {
