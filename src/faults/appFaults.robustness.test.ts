@@ -1,0 +1,194 @@
+import { screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { DemoCentral } from '../platform/ble/demo/demoCentral';
+import type { VirtualMonitor } from '../platform/ble/demo/virtualMonitor';
+import {
+  advance,
+  answerDialog,
+  connectionLine,
+  connectRow,
+  expectUsable,
+  oneDemoMonitor,
+  overlayUp,
+  searchAndScan,
+  settingValue,
+  showTab,
+  startWholeApp,
+  stopWholeApp,
+  tapSetting,
+  viewValue,
+  type WholeApp,
+} from './wholeApp';
+
+/*
+ * Faults a rider meets: the link lost at any moment, a write the radio refuses, the radio off in
+ * the middle of a scan. Each ends with the app usable, nothing unhandled and no console error.
+ */
+
+let app: WholeApp;
+let central: DemoCentral;
+let monitor: VirtualMonitor;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  ({ central, monitor } = oneDemoMonitor());
+  app = await startWholeApp({ ble: central });
+});
+
+afterEach(() => stopWholeApp(app));
+
+/** The link is down and both tabs are back at their start values. */
+function expectUnbound(): void {
+  expect(connectionLine()).toBeNull();
+  expect(settingValue('Rated Capacity')).toBe('0.0 AH');
+  expect(settingValue('Percentage')).toBe('0 %');
+}
+
+async function bindAndSettle(): Promise<void> {
+  await searchAndScan();
+  await connectRow();
+  await advance(7000);
+  expect(settingValue('Rated Capacity')).not.toBe('0.0 AH');
+}
+
+describe('the link drops during the binding sequence', () => {
+  test.each([
+    { step: 'before the settings request (3 s)', at: 1000 },
+    { step: 'between the settings and the live data request (3-4.5 s)', at: 3500 },
+    { step: 'between the live data and the MTU request (4.5-5 s)', at: 4800 },
+    { step: 'while it waits for the MTU report (5-7 s)', at: 5500 },
+  ])('$step', async ({ at }) => {
+    // The MTU of 50 is never reported, so the binding waits the whole 2 s for it.
+    vi.spyOn(central, 'requestMtu').mockResolvedValue(23);
+    await searchAndScan();
+    await connectRow();
+    await advance(at);
+    const writtenBefore = monitor.written.length;
+    monitor.dropLink();
+    await advance(8000 - at);
+
+    expectUnbound();
+    expect(monitor.written.length).toBe(writtenBefore);
+    await showTab('View');
+    expect(viewValue('voltage')).toBe('0.0');
+    await expectUsable();
+  });
+});
+
+describe('the link drops while a dialog is open', () => {
+  beforeEach(bindAndSettle);
+
+  test.each([
+    { dialog: 'the value dialog', row: 'Rated Capacity', answers: [['120', 'OK']] },
+    {
+      dialog: 'the calibration confirm dialog',
+      row: 'Calibrating Voltage',
+      answers: [
+        ['12.5', 'OK'],
+        ['8602', 'OK'],
+      ],
+      dropAfter: 1,
+    },
+    { dialog: 'the rename dialog', row: 'Rename Device', answers: [['Boat', 'OK']] },
+  ] as const)('$dialog: its OK sends nothing and no overlay stays up', async (fault) => {
+    const dropAfter = 'dropAfter' in fault ? fault.dropAfter : 0;
+    await tapSetting(fault.row);
+    for (const [index, [text, label]] of fault.answers.entries()) {
+      if (index === dropAfter) {
+        monitor.dropLink();
+        await advance(0);
+      }
+      await answerDialog(text, label);
+    }
+    const writtenAtDrop = monitor.written.length;
+    await advance(2500);
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(monitor.written.length).toBe(writtenAtDrop);
+    expect(overlayUp()).toBe(false);
+    expectUnbound();
+    await expectUsable();
+  });
+
+  test('the backlight picker: a pick sends nothing and no overlay stays up', async () => {
+    await tapSetting('Back light Mode');
+    monitor.dropLink();
+    await advance(0);
+    const writtenAtDrop = monitor.written.length;
+    const sheet = document.querySelector<HTMLElement>('.bottom-sheet');
+    expect(sheet).not.toBeNull();
+    within(sheet as HTMLElement)
+      .getByRole('button', { name: 'NC' })
+      .click();
+    await advance(100);
+
+    expect(monitor.written.length).toBe(writtenAtDrop);
+    expect(overlayUp()).toBe(false);
+    expectUnbound();
+    await expectUsable();
+  });
+});
+
+describe('while the overlay waits for an answer', () => {
+  beforeEach(bindAndSettle);
+
+  test('the link drops: the overlay ends with "Time out" and the rows are cleared', async () => {
+    await tapSetting('Current Zero');
+    expect(overlayUp()).toBe(true);
+    monitor.dropLink();
+    await advance(0);
+    expectUnbound();
+    await advance(10_000);
+    expect(overlayUp()).toBe(false);
+    expect(app.toasts).toContain('Time out');
+    await expectUsable();
+  });
+
+  test('the radio refuses the write: the next live frame ends the overlay, the next write goes through', async () => {
+    // By hand, not with a spy: a spy's bookkeeping would handle the rejection on the app's behalf.
+    const write = central.writeWithoutResponse.bind(central);
+    let refusals = 1;
+    central.writeWithoutResponse = (characteristic, bytes) => {
+      if (refusals-- <= 0) return write(characteristic, bytes);
+      return Promise.reject(
+        new DOMException('GATT operation failed for unknown reason.', 'NetworkError'),
+      );
+    };
+    await tapSetting('Clearing Energy');
+    expect(overlayUp()).toBe(true);
+    await advance(1100);
+    expect(overlayUp()).toBe(false);
+    expect(app.toasts).not.toContain('Set successfully');
+    await tapSetting('Clearing Energy');
+    await advance(100);
+    expect(app.toasts.at(-1)).toBe('Set successfully');
+    await expectUsable();
+  });
+});
+
+describe('the radio', () => {
+  test('turned off during the device list scan: Connect times out, Search asks for the radio until it is on', async () => {
+    await showTab('Setting');
+    await tapSetting('Search');
+    await advance(2000);
+    central.setAdapterState('off');
+    await advance(3400);
+    expect(overlayUp()).toBe(false);
+
+    // The monitor seen before the radio went off is listed; connecting to it cannot work.
+    await connectRow();
+    expect(overlayUp()).toBe(true);
+    await advance(10_000);
+    expect(overlayUp()).toBe(false);
+    expect(app.toasts.at(-1)).toBe('Time out');
+    const back = document.querySelector<HTMLElement>('.app-bar__leading button');
+    back?.click();
+    await advance(400);
+    await tapSetting('Search');
+    expect(app.toasts.at(-1)).toBe('Please turn on Bluetooth or set Bluetooth permission to app');
+    expect(screen.queryByRole('heading', { name: 'BLE Device List' })).toBeNull();
+
+    central.setAdapterState('on');
+    await expectUsable();
+  });
+});
