@@ -125,7 +125,7 @@ export async function showTab(name: 'View' | 'Setting'): Promise<void> {
 }
 
 export const settingRow = (title: string): HTMLElement =>
-  within(panel('Setting')).getByRole('button', { name: title, exact: true, hidden: true });
+  within(panel('Setting')).getByRole('button', { name: title, hidden: true });
 
 /** What a Setting row shows after its title: "100.0 AH". */
 export const settingValue = (title: string): string =>
