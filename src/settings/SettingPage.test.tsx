@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { liveDataFrame } from '../platform/ble/demo/monitorFrames';
 import { hex } from '../protocol/testing/hex';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { RootHosts } from '../shell/RootHosts';
 import { Routes } from '../shell/routes';
 import { Loading } from '../ui/loading';
 import { S } from '../ui/S';
+import { TickerMode } from '../ui/tickerMode';
 import { BIND_DELAYS } from './settingController';
 import { SettingPage } from './SettingPage';
 import { bindDemoMonitor, setUpSettingTest, type SettingTestBed } from './testing/settingTestBed';
@@ -280,5 +282,40 @@ describe('with a monitor', () => {
     await advance(0);
     expect(screen.queryByText(/Connect Name/)).toBeNull();
     expect(row('Rated Capacity').textContent).toContain('0.0 AH');
+  });
+});
+
+describe('behind the View tab', () => {
+  const page = (shown: boolean) => (
+    <TickerMode.Provider value={shown}>
+      <SettingPage />
+      <RootHosts />
+    </TickerMode.Provider>
+  );
+  const reading = {
+    residualCapacityTenths: 500,
+    currentTenths: 32,
+    chargingWh: 0,
+    dischargeWh: 0,
+    temperatureTenths: 230,
+    charging: false,
+  };
+
+  test('takes every live frame while hidden and shows the latest values once shown', async () => {
+    const { rerender } = render(page(true));
+    await act(() => bindDemoMonitor());
+    await advance(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+    rerender(page(false));
+    const percentageBefore = row('Percentage').textContent;
+    bed.monitor.send(liveDataFrame({ ...reading, percentage: 31, voltageTenths: 121 }));
+    bed.monitor.send(liveDataFrame({ ...reading, percentage: 12, voltageTenths: 118 }));
+    await advance(0);
+    expect(row('Percentage').textContent).toBe(percentageBefore);
+
+    rerender(page(true));
+    await advance(0);
+    expect(row('Percentage').textContent).toContain('12 %');
+    expect(row('Calibrating Voltage').textContent).toContain('11.8 V');
+    expect(row('Calibrating Current').textContent).toContain('3.2 A');
   });
 });

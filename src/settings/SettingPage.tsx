@@ -1,11 +1,12 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Constant } from '../shell/constant';
 import type { ViewContext } from '../shell/viewContext';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { S } from '../ui/S';
 import { useThemeColor } from '../ui/themeProvider';
+import { useTickerEnabled } from '../ui/tickerMode';
 import { WheelSwitch } from '../ui/wheelSwitch';
 import { BottomSheetUtil } from './bottomSheetUtil';
 import { RefreshIcon } from './RefreshIcon';
@@ -148,9 +149,16 @@ export function SettingPage(props: { controller?: SettingController }) {
   const [page] = useState(() => props.controller ?? new SettingController());
   const [, setVersion] = useState(0);
   const color = useThemeColor();
+  // While the View tab covers it, the page only keeps its texts: a render per live frame would
+  // draw nothing anyone sees. Being shown again renders it, since the shown state is context.
+  const shown = useTickerEnabled();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
 
   useEffect(() => {
-    const changes = page.onChange(() => setVersion((version) => version + 1));
+    const changes = page.onChange(() => {
+      if (shownNow.current) setVersion((version) => version + 1);
+    });
     page.start();
     return () => {
       changes.cancel();
