@@ -1,9 +1,6 @@
 import { config } from '../config';
-import { showDialog } from '../ui/dialogs';
 import { S } from '../ui/S';
-import { ShowCommonAlert } from '../ui/showCommonAlert';
-import { DialogTextField } from './DialogTextField';
-import { DIALOG_TITLE_STYLE } from './dialogTitleStyle';
+import { showTextFieldDialog } from './textFieldDialog';
 import type { CalibrationRequest, SettingController } from './settingController';
 import { XNumberTextInputFormatter } from './XNumberTextInputFormatter';
 
@@ -22,31 +19,14 @@ export async function confirmDialog(
   if (!page.checkConnectDevice()) return;
   page._inputController.clear();
   const formatter = new XNumberTextInputFormatter(false);
-  const title = S.setting_calibration_tips;
-  const confirmed = await showDialog<boolean>(
-    (close) => (
-      <ShowCommonAlert
-        title={title}
-        titleStyle={DIALOG_TITLE_STYLE}
-        content={
-          <DialogTextField
-            input={page._inputController}
-            hint={config.calibrationCode}
-            maxLength={CODE_LENGTH}
-            inputMode="numeric"
-            label={title}
-            filter={(before, after) => formatter.formatEditUpdate(before, after)}
-          />
-        }
-        cancelText={S.global_cancel}
-        cancelAction={() => close(false)}
-        positiveText={S.global_ok}
-        positiveAction={() => {
-          if (page.acceptsCalibrationCode()) close(true);
-        }}
-      />
-    ),
-    { label: title },
-  );
-  if (confirmed === true) page.sendCalibration({ value, code });
+  const confirmed = await showTextFieldDialog({
+    title: S.setting_calibration_tips,
+    input: page._inputController,
+    hint: config.calibrationCode,
+    maxLength: CODE_LENGTH,
+    inputMode: 'numeric',
+    filter: (before, after) => formatter.formatEditUpdate(before, after),
+    accepts: () => page.acceptsCalibrationCode(),
+  });
+  if (confirmed) page.sendCalibration({ value, code });
 }

@@ -1,11 +1,7 @@
-import { showDialog } from '../ui/dialogs';
-import { S } from '../ui/S';
-import { ShowCommonAlert } from '../ui/showCommonAlert';
 import { capAtMax } from './capAtMax';
 import { confirmDialog } from './confirmDialog';
-import { DialogTextField } from './DialogTextField';
-import { DIALOG_TITLE_STYLE } from './dialogTitleStyle';
 import type { SettingController } from './settingController';
+import { showTextFieldDialog } from './textFieldDialog';
 import { XNumberTextInputFormatter } from './XNumberTextInputFormatter';
 
 /** The keyboard a value field asks for: with the decimal point or without. */
@@ -36,31 +32,15 @@ export async function settingDialog(
   if (!page.checkConnectDevice()) return;
   page._inputController.clear();
   const formatter = new XNumberTextInputFormatter(isAllowDecimal);
-  const heading = dialogTitle(title, unit);
-  const accepted = await showDialog<boolean>(
-    (close) => (
-      <ShowCommonAlert
-        title={heading}
-        titleStyle={DIALOG_TITLE_STYLE}
-        content={
-          <DialogTextField
-            input={page._inputController}
-            hint={value}
-            maxLength={MAX_TEXT_LENGTH}
-            inputMode={keyboard}
-            label={heading}
-            filter={(before, after) => capAtMax(formatter.formatEditUpdate(before, after), max)}
-          />
-        }
-        cancelText={S.global_cancel}
-        cancelAction={() => close(false)}
-        positiveText={S.global_ok}
-        positiveAction={() => close(true)}
-      />
-    ),
-    { label: heading },
-  );
-  if (accepted !== true) return;
+  const accepted = await showTextFieldDialog({
+    title: dialogTitle(title, unit),
+    input: page._inputController,
+    hint: value,
+    maxLength: MAX_TEXT_LENGTH,
+    inputMode: keyboard,
+    filter: (before, after) => capAtMax(formatter.formatEditUpdate(before, after), max),
+  });
+  if (!accepted) return;
   const calibration = page.submitValue(index);
   if (calibration) await confirmDialog(page, calibration.value, calibration.code);
 }
