@@ -9,7 +9,7 @@ import { useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { WheelSwitch } from '../ui/wheelSwitch';
 import { BottomSheetUtil } from './bottomSheetUtil';
-import { RefreshIcon } from './RefreshIcon';
+import { RefreshIcon } from '../ui/icons';
 import { renameDevice } from './renameDevice';
 import { SettingController } from './settingController';
 import { settingDialog } from './settingDialog';
