@@ -1,20 +1,16 @@
 import { expect, test } from 'vitest';
 import { chromiumForFile } from './support/browser';
 import {
-  bindThroughChooser,
   framesAfter,
-  openOnWebBluetooth,
+  openBoundOnWebBluetooth,
   OVERLAY_TIMEOUT_MS,
-  waitForBindingQueries,
 } from './support/webBluetoothApp';
 
 const browser = chromiumForFile();
 
 test('the backlight, a calibration, clearing the energy and a rename go out on the real path with their exact frames', async () => {
-  const { app, monitor } = await openOnWebBluetooth(browser());
+  const { app, monitor } = await openBoundOnWebBluetooth(browser());
   const { t, setting } = app;
-  await bindThroughChooser(app, monitor);
-  await waitForBindingQueries(monitor);
   const timedOut = () => app.expectToast(t.global_timeout, OVERLAY_TIMEOUT_MS + 3000);
   const ok = (dialogName: string) => async () => {
     await app.dialog(dialogName).getByRole('button', { name: t.global_ok, exact: true }).click();

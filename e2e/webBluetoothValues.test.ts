@@ -1,20 +1,16 @@
 import { expect, test } from 'vitest';
 import { chromiumForFile } from './support/browser';
 import {
-  bindThroughChooser,
   framesAfter,
-  openOnWebBluetooth,
+  openBoundOnWebBluetooth,
   OVERLAY_TIMEOUT_MS,
-  waitForBindingQueries,
 } from './support/webBluetoothApp';
 
 const browser = chromiumForFile();
 
 test('value commands go out on the real path with their exact frames', async () => {
-  const { app, monitor } = await openOnWebBluetooth(browser());
+  const { app, monitor } = await openBoundOnWebBluetooth(browser());
   const { t, setting } = app;
-  await bindThroughChooser(app, monitor);
-  await waitForBindingQueries(monitor);
 
   const edit = (title: string, unit: string, typed: string) => async () => {
     const dialog = await setting.openValueDialog(title, unit);

@@ -43,6 +43,16 @@ export async function waitForBindingQueries(monitor: EmulatedMonitor): Promise<v
   await expect.poll(() => monitor.writes.length, { timeout: 8000 }).toBe(2);
 }
 
+/** The app bound to the emulated monitor, past the binding sequence's own queries. */
+export async function openBoundOnWebBluetooth(
+  browser: Browser,
+): Promise<{ app: VyntApp; monitor: EmulatedMonitor }> {
+  const opened = await openOnWebBluetooth(browser);
+  await bindThroughChooser(opened.app, opened.monitor);
+  await waitForBindingQueries(opened.monitor);
+  return opened;
+}
+
 /** Runs `action` and yields the frames it put on the air, as hex. */
 export async function framesAfter(
   monitor: EmulatedMonitor,
