@@ -8,6 +8,7 @@ import { RootHosts } from '../shell/RootHosts';
 import { endFakeTime } from '../shell/testing/fakeTime';
 import { Loading } from '../ui/loading';
 import { S } from '../ui/S';
+import { TickerMode } from '../ui/tickerMode';
 import { ViewPage } from './ViewPage';
 import { ViewPageController } from './viewPageController';
 
@@ -392,6 +393,26 @@ describe('removal', () => {
 });
 
 describe('rendering', () => {
+  test('behind the Setting tab every frame is taken and the latest shows once the page is shown', async () => {
+    fake = setUpLinkTest(demoCentral());
+    const page = (shown: boolean) => (
+      <TickerMode.Provider value={shown}>
+        <ViewPage />
+      </TickerMode.Provider>
+    );
+    const { rerender } = render(page(true));
+    await post(EXAMPLE_FRAME);
+    rerender(page(false));
+    await post(frame({ percentage: 40 }));
+    await post(frame({ percentage: 41, currentTenths: 0x40 }));
+    expect(rows()[0]).toEqual(['Percentage', '75', '%']);
+
+    rerender(page(true));
+    await flush();
+    expect(rows()[0]).toEqual(['Percentage', '41', '%']);
+    expect(rows()[2]).toEqual(['Current(Discharge)', '6.4', 'A']);
+  });
+
   test('a monitor repeating the same reading asks for no further render', async () => {
     setUpLinkTest(demoCentral());
     const rebuild = vi.fn();

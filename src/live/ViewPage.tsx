@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { batteryLifeText, fixed, timeToFullText } from '../protocol/liveData';
 import { Constant } from '../shell/constant';
 import { CommonWidget } from '../ui/commonWidget';
@@ -7,13 +7,10 @@ import { fu, hu, wu } from '../ui/designUnits';
 import { S } from '../ui/S';
 import { argbToCss } from '../ui/themeColor';
 import { useThemeColor } from '../ui/themeProvider';
+import { useTickerEnabled } from '../ui/tickerMode';
 import { ArcProgressBar } from './ArcProgressBar';
 import { BatteryView } from './BatteryView';
-import {
-  INITIAL_VIEW_PAGE_STATE,
-  ViewPageController,
-  type ViewPageState,
-} from './viewPageController';
+import { ViewPageController, type ViewPageState } from './viewPageController';
 import './viewPage.css';
 
 const LEVEL_GREEN = argbToCss(0xff43d943);
@@ -144,12 +141,23 @@ function CapacityBlock({ percentage, color }: { percentage: number; color: strin
 /** The View tab: the latest live reading under the speed dial or the large battery. */
 export function ViewPage() {
   const color = useThemeColor();
-  const [state, setState] = useState<ViewPageState>(INITIAL_VIEW_PAGE_STATE);
+  // Behind the Setting tab the controller keeps taking every frame, but the page is not redrawn
+  // until it is shown again (a context change, so it renders then with the latest state).
+  const shown = useTickerEnabled();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const [, setVersion] = useState(0);
+  const [controller] = useState(
+    () =>
+      new ViewPageController(() => {
+        if (shownNow.current) setVersion((version) => version + 1);
+      }),
+  );
   useEffect(() => {
-    const controller = new ViewPageController(setState);
     controller.firstShow();
     return () => controller.remove();
-  }, []);
+  }, [controller]);
+  const state = controller.state;
   const level = levelColor(state.reading.percentage, state.mLowAlarmValue);
   const divider = color('divideColor');
   const rows = readingRows(state, level);

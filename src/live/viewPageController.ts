@@ -29,7 +29,7 @@ export interface ViewPageState {
   readonly mSpeed: number;
 }
 
-export const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
+const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
   reading: EMPTY_LIVE_READING,
   mSpeedVisible: true,
   mLowAlarmValue: 0,
