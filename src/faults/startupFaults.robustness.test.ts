@@ -21,6 +21,7 @@ import {
   panel,
   searchAndScan,
   settingValue,
+  showTab,
   startWholeApp,
   stopWholeApp,
   tapSetting,
@@ -159,6 +160,7 @@ describe('the preference store', () => {
 
     await expectUsable();
     // A preference the user sets still holds for the run, whether or not it reached storage.
+    await showTab('Setting');
     await tapSetting('Rated Mileage');
     await answerDialog('80', 'OK');
     expect(settingValue('Rated Mileage')).toBe('80 KWH');
