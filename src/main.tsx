@@ -4,10 +4,12 @@ import { installPlatform } from './platform/platform';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
 import { startApp } from './shell/startup';
 
-installPlatform(createBrowserPlatform());
 const container = document.getElementById('app');
 if (container) {
-  startApp(container, { updates: serviceWorkerUpdates() }).catch((error: unknown) =>
-    console.error('start-up stopped', error),
-  );
+  createBrowserPlatform()
+    .then((services) => {
+      installPlatform(services);
+      return startApp(container, { updates: serviceWorkerUpdates() });
+    })
+    .catch((error: unknown) => console.error('start-up stopped', error));
 }

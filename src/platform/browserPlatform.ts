@@ -1,6 +1,5 @@
 import { createBrowserWakeLock } from './wakeLock';
 import { HistoryBackNavigation } from './back';
-import { DemoCentral } from './ble/demo/demoCentral';
 import { exposeForBench } from './ble/demo/exposeForBench';
 import { WebBluetoothCentral } from './ble/webBluetoothCentral';
 import { BrowserBrightness } from './brightness';
@@ -9,6 +8,7 @@ import { createBrowserLifecycle } from './lifecycle';
 import { BrowserLocale } from './locale';
 import { createBrowserLocation } from './location';
 import { readPackageInfo } from './packageInfo';
+import type { BleCentral } from './ble/bleCentral';
 import type { OperatingSystem, Platform } from './platform';
 import { openLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createBrowserSound } from './sound';
@@ -18,13 +18,20 @@ export function operatingSystemOf(userAgent: string): OperatingSystem {
   return /iphone|ipad|ipod/i.test(userAgent) ? 'ios' : 'other';
 }
 
+/** The demo monitors are code that a user of a real monitor never runs: fetched only for them. */
+async function demoCentral(forBench: boolean): Promise<BleCentral> {
+  const { DemoCentral } = await import('./ble/demo/demoCentral');
+  const central = new DemoCentral();
+  if (forBench) exposeForBench(central);
+  return central;
+}
+
 /** The browser's services; `?demo` in the address puts in-page monitors in place of the radio. */
-export function createBrowserPlatform(): Platform {
+export async function createBrowserPlatform(): Promise<Platform> {
   const query = new URLSearchParams(window.location.search);
-  const demo = query.has('demo') ? new DemoCentral() : undefined;
-  if (demo && query.has('bench')) exposeForBench(demo);
+  const ble = query.has('demo') ? await demoCentral(query.has('bench')) : new WebBluetoothCentral();
   return {
-    ble: demo ?? new WebBluetoothCentral(),
+    ble,
     openPreferences: openLocalStoragePreferences,
     wakeLock: createBrowserWakeLock(),
     sound: createBrowserSound(),
