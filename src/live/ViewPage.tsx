@@ -1,4 +1,3 @@
-import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { batteryLifeText, fixed, timeToFullText } from '../protocol/liveData';
 import { Constant } from '../shell/constant';
@@ -6,6 +5,7 @@ import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { S } from '../ui/S';
 import { argbToCss } from '../ui/themeColor';
+import { pure } from '../ui/pure';
 import { useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { ArcProgressBar } from './ArcProgressBar';
@@ -24,14 +24,14 @@ export function levelColor(percentage: number, lowAlarmValue: number): string {
 }
 
 interface Row {
-  readonly key: string;
+  /** Names the row's class, as `view-row-percentage`. */
+  readonly field: string;
   readonly title: string;
   readonly value: string;
   readonly unit: string;
-  readonly overlay?: VNode;
 }
 
-function readingRows(state: ViewPageState, color: string): Row[] {
+function readingRows(state: ViewPageState): Row[] {
   const { reading, mSpeedVisible, mEndurance, mRatedCapacity } = state;
   const timed = reading.current >= MIN_TIMED_CURRENT;
   const direction = reading.discharging
@@ -39,73 +39,94 @@ function readingRows(state: ViewPageState, color: string): Row[] {
     : S.view_title_current_charge;
   const rows: (Row | false)[] = [
     {
-      key: 'percentage',
+      field: 'percentage',
       title: S.view_title_percentage,
       value: String(reading.percentage),
       unit: '%',
-      overlay: mSpeedVisible ? (
-        <div class="view-row-battery">
-          <BatteryView
-            level={reading.percentage / 100}
-            color={color}
-            width={wu(320)}
-            height={hu(130)}
-          />
-        </div>
-      ) : undefined,
     },
-    { key: 'voltage', title: S.view_title_voltage, value: fixed(reading.voltage, 1), unit: 'V' },
+    { field: 'voltage', title: S.view_title_voltage, value: fixed(reading.voltage, 1), unit: 'V' },
     {
-      key: 'current',
+      field: 'current',
       title: `${S.view_title_current}(${direction})`,
       value: fixed(reading.current, 1),
       unit: 'A',
     },
-    { key: 'power', title: S.view_title_power, value: fixed(reading.power, 1), unit: 'W' },
+    { field: 'power', title: S.view_title_power, value: fixed(reading.power, 1), unit: 'W' },
     {
-      key: 'residual',
+      field: 'residual',
       title: S.view_title_residual_capacity,
       value: fixed(reading.residualCapacity, 1),
       unit: 'AH',
     },
     mSpeedVisible && {
-      key: 'endurance',
+      field: 'endurance',
       title: S.view_title_endurance,
       value: fixed(mEndurance, 1),
       unit: 'KM',
     },
     reading.discharging &&
       timed && {
-        key: 'batteryLife',
+        field: 'batteryLife',
         title: S.view_title_endurance_time,
         value: batteryLifeText(reading, mRatedCapacity),
         unit: 'h',
       },
     !reading.discharging &&
       timed && {
-        key: 'timeToFull',
+        field: 'timeToFull',
         title: S.view_title_charge_full_time,
         value: timeToFullText(reading, mRatedCapacity),
         unit: 'h',
       },
     {
-      key: 'chargingEnergy',
+      field: 'chargingEnergy',
       title: S.view_title_charging_energy,
       value: fixed(reading.chargingEnergy, 3),
       unit: 'KWH',
     },
     {
-      key: 'dischargeEnergy',
+      field: 'dischargeEnergy',
       title: S.view_title_discharge_energy,
       value: fixed(reading.dischargeEnergy, 3),
       unit: 'KWH',
     },
-    { key: 'temperature', title: S.view_title_temperature, value: reading.temperature, unit: '°C' },
+    {
+      field: 'temperature',
+      title: S.view_title_temperature,
+      value: reading.temperature,
+      unit: '°C',
+    },
   ];
   return rows.filter((row): row is Row => row !== false);
 }
 
-function SpeedBlock({ speed }: { speed: number }) {
+interface ReadingRowProps extends Row {
+  /** The divider's colour above every row but the first. */
+  readonly divider: string | undefined;
+  /** The small battery over the percentage row in cycling mode, at this level and colour. */
+  readonly batteryLevel?: number;
+  readonly batteryColor?: string;
+}
+
+/** Only the rows whose texts changed are rebuilt when a new reading arrives. */
+const ReadingRow = pure(function ReadingRow(props: ReadingRowProps) {
+  const { batteryLevel, batteryColor } = props;
+  return (
+    <div class={`view-row view-row-${props.field}`}>
+      {props.divider !== undefined && (
+        <div class="view-divider" style={{ background: props.divider }} />
+      )}
+      {CommonWidget.deviceParam(Constant.context, props.title, props.value, props.unit)}
+      {batteryLevel !== undefined && batteryColor !== undefined && (
+        <div class="view-row-battery">
+          <BatteryView level={batteryLevel} color={batteryColor} width={wu(320)} height={hu(130)} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+const SpeedBlock = pure(function SpeedBlock({ speed }: { speed: number }) {
   const color = useThemeColor();
   return (
     <div class="view-speed-block">
@@ -120,9 +141,15 @@ function SpeedBlock({ speed }: { speed: number }) {
       </div>
     </div>
   );
-}
+});
 
-function CapacityBlock({ percentage, color }: { percentage: number; color: string }) {
+const CapacityBlock = pure(function CapacityBlock({
+  percentage,
+  color,
+}: {
+  percentage: number;
+  color: string;
+}) {
   return (
     <>
       <div class="view-capacity-title" style={{ fontSize: fu(45) }}>
@@ -136,7 +163,7 @@ function CapacityBlock({ percentage, color }: { percentage: number; color: strin
       </div>
     </>
   );
-}
+});
 
 /** The View tab: the latest live reading under the speed dial or the large battery. */
 export function ViewPage() {
@@ -160,7 +187,8 @@ export function ViewPage() {
   const state = controller.state;
   const level = levelColor(state.reading.percentage, state.mLowAlarmValue);
   const divider = color('divideColor');
-  const rows = readingRows(state, level);
+  const rows = readingRows(state);
+  const withBattery = (row: Row) => row.field === 'percentage' && state.mSpeedVisible;
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
       {CommonWidget.appbar(Constant.context, S.tab_list)}
@@ -172,11 +200,13 @@ export function ViewPage() {
         )}
         <div class="view-gap" style={{ height: hu(30) }} />
         {rows.map((row, index) => (
-          <div key={row.key} class={`view-row view-row-${row.key}`}>
-            {index > 0 && <div class="view-divider" style={{ background: divider }} />}
-            {CommonWidget.deviceParam(Constant.context, row.title, row.value, row.unit)}
-            {row.overlay}
-          </div>
+          <ReadingRow
+            key={row.field}
+            {...row}
+            divider={index > 0 ? divider : undefined}
+            batteryLevel={withBattery(row) ? state.reading.percentage / 100 : undefined}
+            batteryColor={withBattery(row) ? level : undefined}
+          />
         ))}
       </div>
     </div>

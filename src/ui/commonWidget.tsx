@@ -5,6 +5,7 @@ import type { ViewContext } from '../shell/viewContext';
 import { fu, hu, wu } from './designUnits';
 import { deviceParam } from './deviceParam';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
+import { pure } from './pure';
 import { S } from './S';
 import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';
@@ -13,7 +14,8 @@ import { toolkitTexts } from './toolkitTexts';
 const GREY = argbToCss(0xff9e9e9e);
 const BLACK = argbToCss(0xff000000);
 
-function AppBar(props: {
+/** A tab page's bar keeps its props while the page takes live frames, so it is not rebuilt. */
+const AppBar = pure(function AppBar(props: {
   title: string;
   leading?: ComponentChildren;
   actions?: ComponentChildren;
@@ -33,7 +35,7 @@ function AppBar(props: {
       {props.strip && <div style={{ height: hu(6) }} />}
     </header>
   );
-}
+});
 
 function SettingRow(props: { title: string; value: string; unit: string }) {
   const color = useThemeColor();
