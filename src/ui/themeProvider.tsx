@@ -43,5 +43,22 @@ export function useThemeColor(): (key: ColorKey) => string {
     if (provider.themeIndex !== renderedIndex) rebuild();
     return () => subscription.cancel();
   }, [provider, renderedIndex]);
-  return (key) => argbToCss(ThemeColor.getCurrent(provider.themeIndex, key));
+  return (key) => themeCss(provider.themeIndex, key);
+}
+
+const cssByTheme = new Map<number, Map<ColorKey, string>>();
+
+/** The tables never change, so each colour is converted once, not on every render that asks. */
+function themeCss(themeIndex: number, key: ColorKey): string {
+  let theme = cssByTheme.get(themeIndex);
+  if (!theme) {
+    theme = new Map();
+    cssByTheme.set(themeIndex, theme);
+  }
+  let css = theme.get(key);
+  if (css === undefined) {
+    css = argbToCss(ThemeColor.getCurrent(themeIndex, key));
+    theme.set(key, css);
+  }
+  return css;
 }
