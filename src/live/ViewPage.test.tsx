@@ -201,6 +201,22 @@ describe('layouts', () => {
     expect(titles()).toContain('Endurance');
   });
 
+  test('a new language reaches the Capacity title and every row title', async () => {
+    const view = show({ cyclingMode: false });
+    await post(EXAMPLE_FRAME);
+    await S.load('ru');
+    view.rerender(
+      <>
+        <RootHosts />
+        <ViewPage />
+      </>,
+    );
+    await flush();
+    expect(screen.getByText(S.view_title_current_percentage)).toBeTruthy();
+    expect(titles()[0]).toBe(S.view_title_percentage);
+    expect(S.view_title_percentage).not.toBe('Percentage');
+  });
+
   test.each([
     [30, RED],
     [31, GREEN],

@@ -144,16 +144,18 @@ const SpeedBlock = pure(function SpeedBlock({ speed }: { speed: number }) {
 });
 
 const CapacityBlock = pure(function CapacityBlock({
+  title,
   percentage,
   color,
 }: {
+  title: string;
   percentage: number;
   color: string;
 }) {
   return (
     <>
       <div class="view-capacity-title" style={{ fontSize: fu(45) }}>
-        {S.view_title_current_percentage}
+        {title}
       </div>
       <div class="view-capacity-block" style={{ height: hu(250) }}>
         <BatteryView level={percentage / 100} color={color} width={wu(350)} height={hu(150)} />
@@ -196,7 +198,11 @@ export function ViewPage() {
         {state.mSpeedVisible ? (
           <SpeedBlock speed={state.mSpeed} />
         ) : (
-          <CapacityBlock percentage={state.reading.percentage} color={level} />
+          <CapacityBlock
+            title={S.view_title_current_percentage}
+            percentage={state.reading.percentage}
+            color={level}
+          />
         )}
         <div class="view-gap" style={{ height: hu(30) }} />
         {rows.map((row, index) => (
