@@ -1,4 +1,3 @@
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/findChromium.mjs';
 import { installProbe, type ProbeOptions } from './pageProbe';
@@ -17,8 +16,6 @@ export interface BenchPage {
   readonly cdp: CDPSession;
   /** Console errors and uncaught page errors. */
   readonly errors: string[];
-  /** Gzip size of each script and style sheet the page has fetched from its own origin. */
-  assetSizes(): Promise<Map<string, number>>;
   close(): Promise<void>;
 }
 
@@ -56,36 +53,8 @@ export async function openBenchPage(
   });
   page.on('pageerror', (error) => errors.push(String(error)));
 
-  const origin = new URL(url).origin;
-  const assets = new Map<string, number>();
-  const reads: Promise<void>[] = [];
-  page.on('response', (response) => {
-    const kind = response.request().resourceType();
-    if (kind !== 'script' && kind !== 'stylesheet') return;
-    if (new URL(response.url()).origin !== origin) return;
-    reads.push(
-      response.body().then(
-        (body) => {
-          assets.set(new URL(response.url()).pathname, gzipSync(body, { level: 9 }).length);
-        },
-        (error: unknown) => {
-          errors.push(`could not read ${response.url()}: ${String(error)}`);
-        },
-      ),
-    );
-  });
-
   await page.goto(url);
-  return {
-    page,
-    cdp,
-    errors,
-    assetSizes: async () => {
-      await Promise.all(reads);
-      return assets;
-    },
-    close: () => context.close(),
-  };
+  return { page, cdp, errors, close: () => context.close() };
 }
 
 /** Bytes of JS heap in use after a full collection. */

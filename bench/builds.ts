@@ -6,6 +6,8 @@ import { build, loadConfigFromFile, preview, type PreviewServer } from 'vite';
 
 export interface ServedBuild {
   readonly baseURL: string;
+  /** The built files, with Vite's manifest in `.vite/manifest.json`. */
+  readonly outDir: string;
   close(): Promise<void>;
 }
 
@@ -27,10 +29,14 @@ function closer(server: PreviewServer, outDir: string): () => Promise<void> {
 /** The app as it ships, built with the project's own config and served by its preview server. */
 export async function buildAndServeApp(): Promise<ServedBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'vynt-bench-app-'));
-  const shared = { root: projectRoot, logLevel: 'warn' as const, build: { outDir } };
+  const shared = {
+    root: projectRoot,
+    logLevel: 'warn' as const,
+    build: { outDir, manifest: true },
+  };
   await build({ ...shared, build: { ...shared.build, emptyOutDir: true } });
   const server = await preview({ ...shared, preview: { port: 0, host: '127.0.0.1' } });
-  return { baseURL: await serve(server), close: closer(server, outDir) };
+  return { baseURL: await serve(server), outDir, close: closer(server, outDir) };
 }
 
 /** The app's build target, so that the floor is built for the same browsers. */
@@ -59,11 +65,12 @@ export async function buildAndServeBare(): Promise<ServedBuild> {
     plugins: [preact()],
     build: {
       outDir,
+      manifest: true,
       ...(target === undefined ? {} : { target }),
       rollupOptions: { input: ['index.html', 'floor.html'].map((page) => join(bareRoot, page)) },
     },
   };
   await build({ ...shared, build: { ...shared.build, emptyOutDir: true } });
   const server = await preview({ ...shared, preview: { port: 0, host: '127.0.0.1' } });
-  return { baseURL: await serve(server), close: closer(server, outDir) };
+  return { baseURL: await serve(server), outDir, close: closer(server, outDir) };
 }

@@ -17,6 +17,8 @@ export interface SizeFigures {
   readonly appGzipBytes: number;
   readonly bareGzipBytes: number;
   readonly appFiles: Record<string, number>;
+  /** Chunks behind dynamic imports, fetched only when a feature needs them. */
+  readonly appLaterFiles: Record<string, number>;
   readonly bareFiles: Record<string, number>;
 }
 
@@ -187,8 +189,15 @@ function markdown(r: BenchResults): string {
     '',
     '## First load files (gzip)',
     '',
+    'The first load is the entry script, every chunk it imports statically and their style',
+    'sheets: what the browser must fetch before the page runs. Chunks behind a dynamic import',
+    'are listed apart; they are fetched only when a feature needs them.',
+    '',
     ...Object.entries(r.size.appFiles).map(([file, bytes]) => `- app \`${file}\`: ${kb(bytes)}`),
     ...Object.entries(r.size.bareFiles).map(([file, bytes]) => `- bare \`${file}\`: ${kb(bytes)}`),
+    ...Object.entries(r.size.appLaterFiles).map(
+      ([file, bytes]) => `- app, on demand: \`${file}\`: ${kb(bytes)}`,
+    ),
     '',
     '## Idle',
     '',

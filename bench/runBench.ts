@@ -105,8 +105,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
   const bare = await buildAndServeBare();
   const browser = await launchBenchBrowser();
   try {
-    log('first load sizes');
-    const size = await measureFirstLoad(browser, app.baseURL, bare.baseURL, pageErrors);
+    const size = measureFirstLoad(app.outDir, bare.outDir);
     const monitorId = await demoMonitorId(browser, app.baseURL);
     const sessions: SessionFigures[] = [];
     for (const rate of RATES) {
