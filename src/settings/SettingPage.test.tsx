@@ -319,3 +319,18 @@ describe('behind the View tab', () => {
     expect(row('Calibrating Current').textContent).toContain('3.2 A');
   });
 });
+
+test('a new language reaches the buttons, the switch, the headers and every row', async () => {
+  const view = render(<SettingPage />);
+  await S.load('ru');
+  view.rerender(<SettingPage />);
+  await advance(0);
+  expect(S.tab_set_search).not.toBe('Search');
+  expect(screen.getByRole('button', { name: S.tab_set_search })).toBeTruthy();
+  expect(screen.getByRole('switch', { name: S.setting_cycling_model })).toBeTruthy();
+  expect(screen.getByText(S.setting_battery_set)).toBeTruthy();
+  expect(screen.getByText(S.setting_version)).toBeTruthy();
+  expect(row(S.setting_rename)).toBeTruthy();
+  expect(row(S.setting_rated_capacity)).toBeTruthy();
+  expect(row(S.setting_privacy_policy)).toBeTruthy();
+});

@@ -4,7 +4,8 @@ import { Constant } from '../shell/constant';
 import type { ViewContext } from '../shell/viewContext';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
-import { S } from '../ui/S';
+import { currentLanguage, S } from '../ui/S';
+import { pure } from '../ui/pure';
 import { useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { WheelSwitch } from '../ui/wheelSwitch';
@@ -48,14 +49,14 @@ function Divider() {
   return <div style={{ height: '1px', background: color('divideColor') }} />;
 }
 
-function GroupHeader(props: { title: string }) {
+const GroupHeader = pure(function GroupHeader(props: { title: string }) {
   const color = useThemeColor();
   return (
     <h2 class="setting-group-header" style={{ color: color('titleColor'), fontSize: fu(48) }}>
       {props.title}
     </h2>
   );
-}
+});
 
 function shownValue(page: SettingController, row: SettingRow): { value: string; unit: string } {
   switch (row.kind) {
@@ -96,6 +97,29 @@ function tapRow(page: SettingController, row: SettingRow, context: ViewContext |
   }
 }
 
+interface RowItemProps {
+  readonly page: SettingController;
+  readonly row: SettingRow;
+  readonly context: ViewContext | undefined;
+  readonly title: string;
+  readonly value: string;
+  readonly unit: string;
+  readonly divided: boolean;
+}
+
+/** A live frame changes three rows' texts; only those rows are rebuilt. */
+const RowItem = pure(function RowItem(props: RowItemProps) {
+  const { page, row, context, title } = props;
+  return (
+    <div>
+      {props.divided && <Divider />}
+      <Tappable label={title} onTap={() => tapRow(page, row, context)}>
+        {CommonWidget.settingStyle(context, title, props.value, props.unit)}
+      </Tappable>
+    </div>
+  );
+});
+
 function RowGroup(props: {
   page: SettingController;
   rows: readonly SettingRow[];
@@ -105,15 +129,18 @@ function RowGroup(props: {
   return (
     <>
       {props.rows.map((row, position) => {
-        const title = S[row.titleKey];
         const { value, unit } = shownValue(page, row);
         return (
-          <div key={row.titleKey}>
-            {position > 0 && <Divider />}
-            <Tappable label={title} onTap={() => tapRow(page, row, context)}>
-              {CommonWidget.settingStyle(context, title, value, unit)}
-            </Tappable>
-          </div>
+          <RowItem
+            key={row.titleKey}
+            page={page}
+            row={row}
+            context={context}
+            title={S[row.titleKey]}
+            value={value}
+            unit={unit}
+            divided={position > 0}
+          />
         );
       })}
     </>
@@ -139,6 +166,80 @@ function ConnectionButton(props: {
     </button>
   );
 }
+
+interface PartProps {
+  readonly page: SettingController;
+  readonly context: ViewContext | undefined;
+  /** Part of the props so that a new language rebuilds a part's own texts. */
+  readonly language: string;
+}
+
+/**
+ * The connection line, the buttons and the app's basic settings: rebuilt when the link, the
+ * monitor's name or the language change, not on live frames.
+ */
+const ConnectionPart = pure(function ConnectionPart(
+  props: PartProps & { readonly bound: boolean; readonly connectName: string },
+) {
+  const { page, context, bound, connectName } = props;
+  return (
+    <>
+      {bound && (
+        <div class="setting-connect-name" style={{ fontSize: fu(48) }}>
+          {S.setting_connect_name + connectName}
+        </div>
+      )}
+      <div class="setting-buttons">
+        <ConnectionButton label={S.tab_set_search} onTap={() => void page._searchDevice(context)}>
+          <RefreshIcon size={fu(60)} color={WHITE} />
+        </ConnectionButton>
+        {bound && <ConnectionButton label={S.ble_disconnect} onTap={() => page.disconnect()} />}
+      </div>
+
+      <GroupHeader title={S.setting_basic_set} />
+      <div class="setting-cycling-row" style={{ height: hu(180) }}>
+        <span class="setting-cycling-row__title" style={{ fontSize: fu(60) }}>
+          {S.setting_cycling_model}
+        </span>
+        <WheelSwitch
+          value={page.savedCyclingMode ?? true}
+          onChanged={(on) => page.setCyclingMode(on)}
+          width={wu(180)}
+          height={hu(100)}
+          onText={S.setting_on}
+          offText={S.setting_off}
+          onTextStyle={SWITCH_LABEL}
+          offTextStyle={SWITCH_LABEL}
+          label={S.setting_cycling_model}
+        />
+      </div>
+      <Divider />
+      <Tappable
+        label={S.setting_rename}
+        onTap={() => {
+          if (page.checkConnectDevice()) renameDevice(page).catch(warnOnFailure('rename'));
+        }}
+      >
+        {CommonWidget.settingStyle(context, S.setting_rename, connectName, '')}
+      </Tappable>
+    </>
+  );
+});
+
+/** The version and the privacy notice under the parameter rows. */
+const AboutPart = pure(function AboutPart(props: PartProps & { readonly versionText: string }) {
+  const { page, context } = props;
+  return (
+    <>
+      <Divider />
+      {CommonWidget.settingStyle(context, S.setting_version, props.versionText, '')}
+      <Divider />
+      <Tappable label={S.setting_privacy_policy} onTap={() => page._privacyPolicy(context)}>
+        {CommonWidget.settingStyle(context, S.setting_privacy_policy, '', '')}
+      </Tappable>
+    </>
+  );
+});
 
 /**
  * The Setting tab: the connection area, the monitor's parameters and the app's own settings in
@@ -168,63 +269,31 @@ export function SettingPage(props: { controller?: SettingController }) {
 
   const context = Constant.context;
   const texts = page.texts;
-  const bound = Constant.mDevice !== undefined;
-  const search = () => void page._searchDevice(context);
+  const language = currentLanguage();
 
   return (
     <div class="setting-page" style={{ background: color('listBackground') }}>
       {CommonWidget.appbar(context, S.tab_set)}
       <div class="setting-list">
-        {bound && (
-          <div class="setting-connect-name" style={{ fontSize: fu(48) }}>
-            {S.setting_connect_name + texts.connectName}
-          </div>
-        )}
-        <div class="setting-buttons">
-          <ConnectionButton label={S.tab_set_search} onTap={search}>
-            <RefreshIcon size={fu(60)} color={WHITE} />
-          </ConnectionButton>
-          {bound && <ConnectionButton label={S.ble_disconnect} onTap={() => page.disconnect()} />}
-        </div>
-
-        <GroupHeader title={S.setting_basic_set} />
-        <div class="setting-cycling-row" style={{ height: hu(180) }}>
-          <span class="setting-cycling-row__title" style={{ fontSize: fu(60) }}>
-            {S.setting_cycling_model}
-          </span>
-          <WheelSwitch
-            value={page.savedCyclingMode ?? true}
-            onChanged={(on) => page.setCyclingMode(on)}
-            width={wu(180)}
-            height={hu(100)}
-            onText={S.setting_on}
-            offText={S.setting_off}
-            onTextStyle={SWITCH_LABEL}
-            offTextStyle={SWITCH_LABEL}
-            label={S.setting_cycling_model}
-          />
-        </div>
-        <Divider />
-        <Tappable
-          label={S.setting_rename}
-          onTap={() => {
-            if (page.checkConnectDevice()) renameDevice(page).catch(warnOnFailure('rename'));
-          }}
-        >
-          {CommonWidget.settingStyle(context, S.setting_rename, texts.connectName, '')}
-        </Tappable>
+        <ConnectionPart
+          page={page}
+          context={context}
+          language={language}
+          bound={Constant.mDevice !== undefined}
+          connectName={texts.connectName}
+        />
 
         <GroupHeader title={S.setting_battery_set} />
         <RowGroup page={page} rows={BATTERY_SET_ROWS} context={context} />
 
         <GroupHeader title={S.setting_device_calibration} />
         <RowGroup page={page} rows={DEVICE_CALIBRATION_ROWS} context={context} />
-        <Divider />
-        {CommonWidget.settingStyle(context, S.setting_version, texts.versionText, '')}
-        <Divider />
-        <Tappable label={S.setting_privacy_policy} onTap={() => page._privacyPolicy(context)}>
-          {CommonWidget.settingStyle(context, S.setting_privacy_policy, '', '')}
-        </Tappable>
+        <AboutPart
+          page={page}
+          context={context}
+          language={language}
+          versionText={texts.versionText}
+        />
       </div>
     </div>
   );
