@@ -79,6 +79,8 @@ const ms = (value: number | undefined): string =>
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
+/** Frames a stream at its nominal rate would have sent; a busy page delays the monitor's timer. */
+const due = (run: LatencyRun): number => run.framesPerSecond * run.seconds;
 const atMost = (value: number | undefined, limit: number): boolean | undefined =>
   value === undefined ? undefined : value <= limit;
 
@@ -97,8 +99,8 @@ function figures(r: BenchResults): Figure[] {
       met: strict ? atMost(run.toScreenMs.p99, 16.7) : undefined,
     });
     rows.push({
-      measure: `frames lost / arrived, ${at}; latest on screen`,
-      value: `${run.lost} / ${run.arrived}; ${run.latestOnScreen ? 'yes' : 'no'}`,
+      measure: `frames lost / arrived (of due), ${at}; latest on screen`,
+      value: `${run.lost} / ${run.arrived} (${due(run)}); ${run.latestOnScreen ? 'yes' : 'no'}`,
       target: '0 lost; yes',
       met: run.lost === 0 && run.latestOnScreen,
     });
@@ -175,14 +177,16 @@ function markdown(r: BenchResults): string {
     'Arrival is the moment the demo central hands a notification to the app; "document" is when',
     'the stamped value is in the DOM, "screen" when the animation frame after that has finished',
     'its style, layout and paint. The floor page (bench/bare/floor.ts) gets the same stream and',
-    'does nothing but put each value into one text: what this browser costs for any page.',
+    'does nothing but put each value into one text: what this browser costs for any page. The',
+    "demo monitor runs in the page, so a busy main thread delays its timer: fewer frames arrive",
+    'than are due, and none of those that arrive is lost.',
     '',
-    '| frames/s | seconds | arrived | to document p50 / p99 / max | to screen p50 / p99 / max |',
+    '| frames/s | seconds | arrived / due | to document p50 / p99 / max | to screen p50 / p99 / max |',
     '| --- | --- | --- | --- | --- |',
     ...[...r.latency, r.floor.latencyAt100].map(
       (run, index) =>
         `| ${run.framesPerSecond}${index === r.latency.length ? ' (floor page)' : ''} | ` +
-        `${run.seconds} | ${run.arrived} | ` +
+        `${run.seconds} | ${run.arrived} / ${due(run)} | ` +
         `${ms(run.toDocumentMs.p50)} / ${ms(run.toDocumentMs.p99)} / ${ms(run.toDocumentMs.max)} | ` +
         `${ms(run.toScreenMs.p50)} / ${ms(run.toScreenMs.p99)} / ${ms(run.toScreenMs.max)} |`,
     ),
