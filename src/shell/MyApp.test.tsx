@@ -87,7 +87,8 @@ describe('language', () => {
     act(() => fake.controls.localeChanges.emit());
     await advance(50);
     expect(fake.controls.preferences.getString('localeLang')).toBe('ru');
-    expect(screen.getByRole('tab', { name: 'Настройки' })).toBeTruthy();
+    // The Russian table is fetched on its first load, so the new texts follow a moment later.
+    await vi.waitFor(() => expect(screen.getByRole('tab', { name: 'Настройки' })).toBeTruthy());
     expect(document.documentElement.lang).toBe('ru');
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { en } from './messages/en';
-import { privacyPolicyEn, privacyPolicyRu, privacyPolicyZh } from './messages/privacyPolicy';
+import { privacyPolicyEn } from './messages/privacyPolicy';
+import { privacyPolicyRu } from './messages/privacyPolicyRu';
+import { privacyPolicyZh } from './messages/privacyPolicyZh';
 import { ru } from './messages/ru';
 import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
@@ -77,6 +79,43 @@ describe('S', () => {
     subscription.cancel();
     await S.load('en');
     expect(changes).toEqual(['ru', 'zh']);
+  });
+});
+
+describe('fetching a language', () => {
+  afterEach(() => {
+    vi.doUnmock('./messages/ru');
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  test('a load begun later keeps its language when an earlier table arrives after it', async () => {
+    vi.resetModules();
+    const fresh = await import('./S');
+    const slow = fresh.S.load('zh');
+    await fresh.S.load('en');
+    await slow;
+    expect(fresh.currentLanguage()).toBe('en');
+    expect(fresh.S.tab_set).toBe('Setting');
+    await fresh.S.load('zh');
+    expect(fresh.S.tab_set).toBe('设置');
+  });
+
+  test('a table that cannot be fetched leaves the English texts, and the next load tries again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.doMock('./messages/ru', () => {
+      throw new Error('offline');
+    });
+    vi.resetModules();
+    const fresh = await import('./S');
+    await fresh.S.load('ru');
+    expect(fresh.currentLanguage()).toBe('ru');
+    expect(fresh.S.tab_set).toBe('Setting');
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    vi.doUnmock('./messages/ru');
+    await fresh.S.load('ru');
+    expect(fresh.S.tab_set).toBe('Настройки');
   });
 });
 

@@ -1,10 +1,16 @@
 import type { Subscription } from '../platform/subscription';
 import type { ViewContext } from '../shell/viewContext';
 import { en, type MessageKey, type Messages } from './messages/en';
-import { ru } from './messages/ru';
-import { zh } from './messages/zh';
 
-const available: Readonly<Record<string, Messages>> = { en, ru, zh };
+/**
+ * English is the fallback of every lookup and always at hand; another language's table is
+ * fetched when that language is first loaded, so a user downloads only the one in use.
+ */
+const available: Readonly<Record<string, () => Promise<Messages>>> = {
+  en: () => Promise.resolve(en),
+  ru: () => import('./messages/ru').then((module) => module.ru),
+  zh: () => import('./messages/zh').then((module) => module.zh),
+};
 
 /** Languages the lookup knows, filled as each is first loaded. */
 const loaded = new Map<string, Messages>();
@@ -45,14 +51,36 @@ export type S = Messages & {
   load(lang: string): Promise<S>;
 };
 
-function load(lang: string): Promise<S> {
-  const name = resolveName(lang, (candidate) => Object.hasOwn(available, candidate));
-  if (name !== undefined && !loaded.has(name)) loaded.set(name, available[name]);
+/** Counts the loads begun, so that a table arriving late cannot undo a later load's language. */
+let loadsBegun = 0;
+
+function makeCurrent(lang: string): void {
   lastFound = undefined;
   const changed = currentLocale !== lang;
   currentLocale = lang;
   if (changed) for (const listener of [...languageListeners]) listener();
-  return Promise.resolve(S);
+}
+
+function load(lang: string): Promise<S> {
+  const name = resolveName(lang, (candidate) => Object.hasOwn(available, candidate));
+  const ticket = ++loadsBegun;
+  if (name === undefined || loaded.has(name)) {
+    makeCurrent(lang);
+    return Promise.resolve(S);
+  }
+  return available[name]().then(
+    (table) => {
+      loaded.set(name, table);
+      if (ticket === loadsBegun) makeCurrent(lang);
+      return S;
+    },
+    (error: unknown) => {
+      // Without its table the language shows the English texts; a later load tries again.
+      console.warn(`the ${name} texts could not be loaded`, error);
+      if (ticket === loadsBegun) makeCurrent(lang);
+      return S;
+    },
+  );
 }
 
 function createCatalogue(): S {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Listeners } from '../platform/testing/fakePlatform';
 import { followDeviceLocale, localeIdentifier, resolveLocale } from './localeResolution';
 import { currentLanguage, S } from './S';
@@ -43,8 +43,8 @@ describe('followDeviceLocale', () => {
     expect((await follow.loaded).tab_set).toBe('Настройки');
     tag = 'zh-Hans-CN';
     changes.emit();
-    await Promise.resolve();
-    expect(currentLanguage()).toBe('zh');
+    // Another language's table is fetched on its first load, so the switch completes later.
+    await vi.waitFor(() => expect(currentLanguage()).toBe('zh'));
     expect(S.tab_set).toBe('设置');
     follow.subscription.cancel();
     tag = 'en-US';

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import type { Messages } from './en';
-import { privacyPolicyRu } from './privacyPolicy';
+import { privacyPolicyRu } from './privacyPolicyRu';
 
 export const ru: Messages = {
   app_name: 'VYNT',

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import type { Messages } from './en';
-import { privacyPolicyZh } from './privacyPolicy';
+import { privacyPolicyZh } from './privacyPolicyZh';
 
 export const zh: Messages = {
   app_name: 'VYNT',
