@@ -7,6 +7,7 @@ import { deviceParam } from './deviceParam';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { pure } from './pure';
 import { S } from './S';
+import { styleCache } from './styleCache';
 import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';
 import { toolkitTexts } from './toolkitTexts';
@@ -37,21 +38,27 @@ const AppBar = pure(function AppBar(props: {
   );
 });
 
+// Built once, so that a row rebuilt for a new value sets nothing but that value.
+const SETTING_ROW_STYLE = { height: hu(220) } as const;
+const SETTING_TITLE_STYLE = { width: wu(700), fontSize: fu(60) } as const;
+const SETTING_GAP_STYLE = { width: wu(10) } as const;
+const settingValueStyle = styleCache((color: string) => ({ color, fontSize: fu(60) }));
+
 function SettingRow(props: { title: string; value: string; unit: string }) {
   const color = useThemeColor();
   // The version row opens nothing, so it carries no arrow; compared in the language in use.
   const opensEditor = props.title !== S.setting_version;
   return (
-    <div class="setting-row" style={{ height: hu(220) }}>
-      <div class="setting-row__title" style={{ width: wu(700), fontSize: fu(60) }}>
+    <div class="setting-row" style={SETTING_ROW_STYLE}>
+      <div class="setting-row__title" style={SETTING_TITLE_STYLE}>
         {props.title}
       </div>
       <div class="setting-row__end">
         <span
           class="setting-row__value"
-          style={{ color: color('tabBarSelected'), fontSize: fu(60) }}
+          style={settingValueStyle(color('tabBarSelected'))}
         >{`${props.value} ${props.unit}`}</span>
-        <span class="setting-row__gap" style={{ width: wu(10) }} />
+        <span class="setting-row__gap" style={SETTING_GAP_STYLE} />
         {opensEditor && <ChevronRightIcon size={fu(60)} color={GREY} />}
       </div>
     </div>

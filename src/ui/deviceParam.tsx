@@ -3,6 +3,7 @@ import type { ViewContext } from '../shell/viewContext';
 import { fu, hu, wu } from './designUnits';
 import { pure } from './pure';
 import { S } from './S';
+import { styleCache } from './styleCache';
 import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';
 
@@ -20,43 +21,45 @@ function chargingCurrentTitle(): string {
   return `${S.view_title_current}(${S.view_title_current_charge})`;
 }
 
+// The styles are built once: a row rebuilt for a new value then sets nothing but that value.
+const LABEL = { color: BLACK, fontSize: fu(60), fontWeight: 800 } as const;
+const ROW_STYLE = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  width: '100%',
+  height: hu(190),
+  background: '#ffffff',
+} as const;
+const TITLE_STYLE = { ...LABEL, width: wu(630) } as const;
+const END_STYLE = { display: 'flex', alignItems: 'center' } as const;
+const GAP_STYLE = { width: wu(10) } as const;
+const UNIT_STYLE = { ...LABEL, width: wu(170), textAlign: 'left' } as const;
+const valueStyle = styleCache((color: string) => ({
+  width: wu(300),
+  textAlign: 'right',
+  color,
+  fontSize: fu(55),
+  fontWeight: 800,
+}));
+
 /** Rows whose texts stayed the same are not rebuilt when the page takes a new reading. */
 const DeviceParam = pure(function DeviceParam({ title, value, unit }: DeviceParamProps) {
   const color = useThemeColor();
   const valueColor = title.includes(chargingCurrentTitle())
     ? CHARGING_RED
     : color('tabBarSelected');
-  const label = { color: BLACK, fontSize: fu(60), fontWeight: 800 };
   return (
-    <div
-      class="device-param"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        width: '100%',
-        height: hu(190),
-        background: '#ffffff',
-      }}
-    >
-      <span class="device-param-title" style={{ ...label, width: wu(630) }}>
+    <div class="device-param" style={ROW_STYLE}>
+      <span class="device-param-title" style={TITLE_STYLE}>
         {title}
       </span>
-      <span style={{ display: 'flex', alignItems: 'center' }}>
-        <span
-          class="device-param-value"
-          style={{
-            width: wu(300),
-            textAlign: 'right',
-            color: valueColor,
-            fontSize: fu(55),
-            fontWeight: 800,
-          }}
-        >
+      <span style={END_STYLE}>
+        <span class="device-param-value" style={valueStyle(valueColor)}>
           {value}
         </span>
-        <span style={{ width: wu(10) }} />
-        <span class="device-param-unit" style={{ ...label, width: wu(170), textAlign: 'left' }}>
+        <span style={GAP_STYLE} />
+        <span class="device-param-unit" style={UNIT_STYLE}>
           {unit}
         </span>
       </span>
