@@ -25,6 +25,8 @@ import { median } from './stats';
 function plan(quick: boolean) {
   return {
     latencySeconds: quick ? { 10: 5, 50: 3, 100: 3 } : { 10: 30, 50: 10, 100: 10 },
+    /** Start-up alone is noisy: these cold starts only add to its medians. */
+    extraColdStarts: quick ? 0 : 4,
     busySeconds: quick ? 3 : 10,
     idleSeconds: quick ? 5 : 20,
     manyFrames: quick ? 10_000 : 100_000,
@@ -107,6 +109,14 @@ export async function runBench(args: readonly string[]): Promise<string> {
   try {
     const size = measureFirstLoad(app.outDir, bare.outDir);
     const monitorId = await demoMonitorId(browser, app.baseURL);
+    const extraColds: ColdStart[] = [];
+    for (let run = 1; run <= steps.extraColdStarts; run += 1) {
+      log(`cold start ${run} of ${steps.extraColdStarts} (start-up only)`);
+      const opened = await openDemoSession(browser, app.baseURL, monitorId, 1);
+      extraColds.push(await coldStartOf(opened));
+      pageErrors.push(...opened.errors);
+      await opened.close();
+    }
     const sessions: SessionFigures[] = [];
     for (const rate of RATES) {
       sessions.push(await session(browser, app.baseURL, monitorId, rate, steps, pageErrors, log));
@@ -116,7 +126,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
     if (last?.busyShareAt100 === undefined || !last.idle || !last.heap) {
       throw new Error('the 100 frames/s session measured nothing');
     }
-    const colds = sessions.map((s) => s.cold);
+    const colds = [...extraColds, ...sessions.map((s) => s.cold)];
     return writeReports(
       {
         date: new Date().toISOString(),
