@@ -12,6 +12,7 @@ import { memoryStorage } from './demo/demoStorage';
 import { VirtualMonitor } from './demo/virtualMonitor';
 import { FakeBluetooth, monitorPeripheral } from './testing/fakeWebBluetooth';
 import { WebBluetoothCentral } from './webBluetoothCentral';
+import { done, settle } from './testing/radioTime';
 
 /** One central under test, with the monitor it talks to. */
 interface Harness {
@@ -70,17 +71,6 @@ const LIVE_DATA_REQUEST = [0xa5, 0x5a, 0x00, 0x01, 0x00, 0x00, 0x00, 0x00, 0xff]
 function recorder<T>(): { values: T[]; listener: (value: T) => void } {
   const values: T[] = [];
   return { values, listener: (value) => values.push(value) };
-}
-
-const settle = async (ms = 0): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-};
-
-/** Lets the radio's time pass for an operation, then hands its outcome on. */
-async function done<T>(operation: Promise<T>, ms = 200): Promise<T> {
-  operation.catch(() => undefined);
-  await settle(ms);
-  return operation;
 }
 
 describe.each([

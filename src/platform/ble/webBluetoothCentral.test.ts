@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MONITOR_SERVICE_UUID, normalizeUuid, type ScanResult } from './bleCentral';
 import { FakeBluetooth, monitorPeripheral, type FakeDevice } from './testing/fakeWebBluetooth';
 import { WebBluetoothCentral } from './webBluetoothCentral';
-
-const settle = async (ms = 0): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-};
-
-async function done<T>(operation: Promise<T>, ms = 200): Promise<T> {
-  operation.catch(() => undefined);
-  await settle(ms);
-  return operation;
-}
+import { done, settle } from './testing/radioTime';
 
 const fff2 = (deviceId: string) => ({
   uuid: normalizeUuid('fff2'),
