@@ -192,3 +192,16 @@ describe('the radio', () => {
     await expectUsable();
   });
 });
+
+describe('Connect while a monitor is bound', () => {
+  test('the replaced link ends quietly and the chosen monitor is bound', async () => {
+    await bindAndSettle();
+    await searchAndScan();
+    await connectRow();
+    await advance(7000);
+    expect(overlayUp()).toBe(false);
+    expect(connectionLine()?.textContent).toBe('Connect Name: VYNT Demo');
+    expect(settingValue('Rated Capacity')).not.toBe('0.0 AH');
+    expect(monitor.connected).toBe(true);
+  });
+});

@@ -56,11 +56,13 @@ export function bindMonitor(
 ): void {
   const chosen = entries[position];
   if (!chosen) return;
+  // The new monitor takes `mDevice` before the old links drop, so that their disconnects are
+  // seen as the end of a replaced binding and not as the loss of this one.
+  Constant.mDevice = chosen;
   // Only one monitor may hold the link; these outcomes do not matter.
   for (const entry of entries) {
     platform().ble.disconnect(entry.device.id).catch(ignoreFailure('disconnect'));
   }
-  Constant.mDevice = chosen;
   BleManager.instance
     .connectDevice(chosen.device)
     .then(() => {

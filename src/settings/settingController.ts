@@ -383,7 +383,11 @@ export class SettingController {
     this._later(BIND_DELAYS.liveData, () => this.loadViewData());
     this._deviceStateSubscription?.cancel();
     this._deviceStateSubscription = this._central.deviceState(deviceId, (state) => {
-      if (state === 'disconnected') EventBus.getDefault().post(EventCode.deviceDisconnected);
+      // A Connect that replaced this monitor drops its link on purpose; that ends nothing new.
+      const replaced = Constant.mDevice !== undefined && Constant.mDevice !== bound;
+      if (state === 'disconnected' && !replaced) {
+        EventBus.getDefault().post(EventCode.deviceDisconnected);
+      }
     });
     this._later(BIND_DELAYS.mtu, () => this._requestMtu());
     this._rebuild();
