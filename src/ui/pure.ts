@@ -1,10 +1,12 @@
 import { Component, h, type FunctionComponent } from 'preact';
 
+/** Asked for every pure part on every live frame, so it compares without building anything. */
 function sameProps(a: object, b: object): boolean {
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
-  for (const key of keys) if (left[key] !== right[key]) return false;
+  for (const key in left) if (left[key] !== right[key]) return false;
+  // A prop that is absent on one side and undefined on the other is the same prop.
+  for (const key in right) if (!(key in left) && right[key] !== undefined) return false;
   return true;
 }
 
