@@ -38,4 +38,37 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports point one way: protocol <- platform <- ui <- shell <- features <- app.
+  ...importRules(),
 );
+
+function importRules() {
+  const everythingBut = (...allowed) =>
+    ['protocol', 'platform', 'ui', 'shell', 'link', 'live', 'settings', 'history', 'app'].filter(
+      (folder) => !allowed.includes(folder),
+    );
+  const rule = (folder, banned) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: banned.map((name) => ({
+            group: [`**/${name}/*`, `**/${name}`, `!./*`],
+            message: `src/${folder} may not import src/${name}.`,
+          })),
+        },
+      ],
+    },
+  });
+  return [
+    rule('protocol', everythingBut('protocol')),
+    rule('platform', everythingBut('platform', 'protocol')),
+    rule('ui', everythingBut('ui', 'platform', 'protocol')),
+    rule('shell', everythingBut('shell', 'ui', 'platform', 'protocol')),
+    rule('link', ['live', 'settings', 'history', 'app']),
+    rule('live', ['settings', 'history', 'app']),
+    rule('settings', ['live', 'history', 'app']),
+    rule('history', ['live', 'settings', 'app']),
+  ];
+}

@@ -2,7 +2,7 @@ import './ui/app.css';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/platform';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
-import { startApp } from './shell/startup';
+import { startApp } from './app/startup';
 
 const container = document.getElementById('app');
 if (container) {

@@ -1,19 +1,18 @@
-import { en, type Messages } from '../../src/ui/messages/en';
-import { ru } from '../../src/ui/messages/ru';
-import { zh } from '../../src/ui/messages/zh';
+import { LANGUAGES as APP_LANGUAGES, type LanguageCode } from '../../src/ui/i18n/languages';
+import type { Messages } from '../../src/ui/i18n/messages/en';
 
-export type Language = 'en' | 'ru' | 'zh';
+export type Language = LanguageCode;
 
-export const LANGUAGES: readonly Language[] = ['en', 'ru', 'zh'];
+export const LANGUAGES: readonly Language[] = APP_LANGUAGES.map(({ code }) => code);
 
 /** The browser locale that makes the app choose each language. */
-export const BROWSER_LOCALE: Readonly<Record<Language, string>> = {
-  en: 'en-US',
-  ru: 'ru-RU',
-  zh: 'zh-CN',
-};
+export const BROWSER_LOCALE = Object.fromEntries(
+  APP_LANGUAGES.map(({ code, browserLocale }) => [code, browserLocale]),
+) as Readonly<Record<Language, string>>;
 
-const TABLES: Readonly<Record<Language, Messages>> = { en, ru, zh };
+const TABLES = Object.fromEntries(
+  await Promise.all(APP_LANGUAGES.map(async ({ code, load }) => [code, await load()] as const)),
+) as Readonly<Record<Language, Messages>>;
 
 /** The app's own texts in `language`, so that locators follow the catalogue. */
 export function textsOf(language: Language): Messages {

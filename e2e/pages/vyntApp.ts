@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { openPage, type OpenPageOptions } from '../support/browser';
 import { BROWSER_LOCALE, exactly, textsOf, type Language } from './texts';
-import type { Messages } from '../../src/ui/messages/en';
+import type { Messages } from '../../src/ui/i18n/messages/en';
 import { DeviceListPage } from './deviceListPage';
 import { SettingTab } from './settingTab';
 import { ViewTab } from './viewTab';

@@ -3,14 +3,14 @@ import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BleService, ScanResult } from '../platform/ble/bleCentral';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
-import { Constant } from '../shell/constant';
 import { EventCode } from '../shell/eventBus';
-import { RootHosts } from '../shell/RootHosts';
-import { endFakeTime } from '../shell/testing/fakeTime';
-import { rootNavigator, type RouteHandle } from '../shell/navigator';
+import { RootHosts } from '../ui/RootHosts';
+import { endFakeTime } from '../ui/testing/fakeTime';
+import { rootNavigator, type RouteHandle } from '../ui/navigator';
 import { Loading } from '../ui/loading';
 import { DeviceListPage } from './DeviceListPage';
 import type { DeviceListResult } from './deviceListController';
+import { MonitorSession, type MonitorCharacteristics } from './monitorSession';
 import {
   MONITOR_A,
   MONITOR_B,
@@ -25,6 +25,11 @@ const advance = (ms: number) =>
   });
 
 let fake: FakePlatform;
+
+function boundCharacteristics(): Partial<MonitorCharacteristics> {
+  const state = MonitorSession.instance.state;
+  return state.kind === 'bound' ? state.characteristics : {};
+}
 
 function openList(): RouteHandle<DeviceListResult> {
   render(<RootHosts />);
@@ -160,15 +165,16 @@ describe('Connect', () => {
     expect(screen.getByText('Connecting Device')).toBeTruthy();
     expect(disconnect.mock.calls.map(([id]) => id)).toEqual([MONITOR_A, MONITOR_B]);
     expect(connect).toHaveBeenCalledWith(MONITOR_B);
-    expect(Constant.mDevice?.device.id).toBe(MONITOR_B);
-    expect(Constant.characteristicForFFF1).toBeUndefined();
+    const connecting = MonitorSession.instance.state;
+    expect(connecting.kind === 'connecting' && connecting.monitor.device.id).toBe(MONITOR_B);
 
     await advance(300);
     const result = await handle.result;
     expect(result).toEqual(expect.objectContaining({ device: { id: MONITOR_B, name: 'Лодка' } }));
-    expect(Constant.characteristicForFFF1?.uuid).toBe('0000fff1-0000-1000-8000-00805f9b34fb');
-    expect(Constant.characteristicForFFF2?.uuid).toBe('0000fff2-0000-1000-8000-00805f9b34fb');
-    expect(Constant.characteristicForFFF3?.uuid).toBe('0000fff3-0000-1000-8000-00805f9b34fb');
+    const { fff1, fff2, fff3 } = boundCharacteristics();
+    expect(fff1?.uuid).toBe('0000fff1-0000-1000-8000-00805f9b34fb');
+    expect(fff2?.uuid).toBe('0000fff2-0000-1000-8000-00805f9b34fb');
+    expect(fff3?.uuid).toBe('0000fff3-0000-1000-8000-00805f9b34fb');
     expect(Loading().isShowing).toBe(false);
     expect(codes).toEqual([EventCode.deviceBound]);
     expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_B);
@@ -193,13 +199,14 @@ describe('Connect', () => {
     await advance(5001);
     fireEvent.click(screen.getAllByText('Connect')[0]);
     await advance(300);
-    expect((await handle.result) as ScanResult).toBe(Constant.mDevice);
-    expect(Constant.characteristicForFFF1).toBeUndefined();
+    const bound = MonitorSession.instance.state;
+    expect(bound.kind === 'bound' && bound.monitor).toBe(await handle.result);
+    expect(boundCharacteristics().fff1).toBeUndefined();
     expect(codes).toEqual([EventCode.deviceBound]);
     expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_A);
   });
 
-  test('a connect that fails leaves the list open under the overlay until its time-out', async () => {
+  test('a connect that fails ends the attempt as a lost link; the list stays open under the overlay', async () => {
     vi.spyOn(fake.ble, 'connect').mockRejectedValue(new Error('out of range'));
     const codes = recordCodes();
     const handle = openList();
@@ -208,11 +215,29 @@ describe('Connect', () => {
     await advance(1000);
     expect(handle.isOpen).toBe(true);
     expect(Loading().isShowing).toBe(true);
-    expect(codes).toEqual([]);
+    expect(codes).toEqual([EventCode.deviceDisconnected]);
+    expect(MonitorSession.instance.state.kind).toBe('idle');
   });
 });
 
 describe('leaving', () => {
+  test('while a connect is still pending ends the attempt as a lost link', async () => {
+    fake = setUpLinkTest(demoCentral());
+    vi.spyOn(fake.ble, 'connect').mockReturnValue(new Promise<void>(() => undefined));
+    const codes = recordCodes();
+    const handle = openList();
+    await advance(5001);
+    fireEvent.click(screen.getAllByText('Connect')[0]);
+    // The overlay holds the back action until its time-out.
+    await advance(10_000);
+    expect(MonitorSession.instance.state.kind).toBe('connecting');
+    act(() => fake.controls.backActions.emit());
+    expect(await handle.result).toBe('back');
+    await advance(0);
+    expect(MonitorSession.instance.state.kind).toBe('idle');
+    expect(codes).toEqual([EventCode.deviceDisconnected]);
+  });
+
   const bound: ScanResult = {
     device: { id: MONITOR_A, name: 'VYNT Demo' },
     localName: '',
@@ -224,21 +249,17 @@ describe('leaving', () => {
     ['the system back', () => fake.controls.backActions.emit()],
   ])('%s closes with "back", then drops the bound monitor', async (_way, leave) => {
     fake = setUpLinkTest(demoCentral());
+    MonitorSession.instance.bind([bound], 0);
+    await advance(300);
+    expect(MonitorSession.instance.state.kind).toBe('bound');
     const disconnect = vi.spyOn(fake.ble, 'disconnect');
-    Constant.mDevice = bound;
-    Constant.characteristicForFFF2 = {
-      uuid: '0000fff2-0000-1000-8000-00805f9b34fb',
-      serviceUuid: '0000fff0-0000-1000-8000-00805f9b34fb',
-      deviceId: MONITOR_A,
-    };
     const handle = openList();
     await advance(5001);
     act(() => leave());
     expect(await handle.result).toBe('back');
     expect(disconnect).toHaveBeenCalledWith(MONITOR_A);
     await advance(0);
-    expect(Constant.mDevice).toBeUndefined();
-    expect(Constant.characteristicForFFF2).toBeUndefined();
+    expect(MonitorSession.instance.state.kind).toBe('idle');
     expect(rootNavigator.routes).toHaveLength(0);
   });
 });

@@ -1,8 +1,10 @@
 import type {
+  AdapterState,
   BleCentral,
   BleCharacteristic,
   BleService,
   DeviceHandle,
+  DeviceState,
   ScanResult,
 } from '../platform/ble/bleCentral';
 import { platform } from '../platform/platform';
@@ -22,52 +24,57 @@ function settle<T>(operation: () => Promise<T>): Promise<T> {
 
 /** The app's one wrapper of the Bluetooth central; it keeps no state besides the central. */
 export class BleManager {
-  private static _instance: BleManager | undefined;
+  private static current: BleManager | undefined;
 
-  private constructor(private readonly _central: BleCentral) {}
+  private constructor(private readonly central: BleCentral) {}
 
   static get instance(): BleManager {
-    return BleManager._getInstance();
-  }
-
-  private static _getInstance(): BleManager {
-    BleManager._instance ??= new BleManager(platform().ble);
-    return BleManager._instance;
+    BleManager.current ??= new BleManager(platform().ble);
+    return BleManager.current;
   }
 
   /** Forgets the manager, so that the next use takes the central of a newly installed platform. */
   static resetForTest(): void {
-    BleManager._instance = undefined;
+    BleManager.current = undefined;
   }
 
-  startScan(handler: (results: readonly ScanResult[]) => void): void {
+  isBluetoothOn(): Promise<boolean> {
+    return settle(() => this.central.isOn());
+  }
+
+  watchAdapterState(listener: (state: AdapterState) => void): Subscription {
+    return this.central.adapterState(listener);
+  }
+
+  /** The handler stays subscribed until the caller cancels what this hands back. */
+  startScan(handler: (results: readonly ScanResult[]) => void): Subscription {
     console.debug('BleManager.startScan');
     // A scan that fails to start is ignored: the caller's stop follows all the same.
-    settle(() => this._central.startScan({ timeoutMs: SCAN_TIMEOUT_MS })).catch((error) =>
+    settle(() => this.central.startScan({ timeoutMs: SCAN_TIMEOUT_MS })).catch((error) =>
       console.debug('scan did not start', error),
     );
-    this._central.scanResults(handler);
+    return this.central.scanResults(handler);
   }
 
   stopScan(): void {
     console.debug('BleManager.stopScan');
-    settle(() => this._central.stopScan()).catch((error) =>
+    settle(() => this.central.stopScan()).catch((error) =>
       console.debug('scan did not stop', error),
     );
   }
 
   connectDevice(device: DeviceHandle): Promise<void> {
     console.debug('BleManager.connectDevice', device.id);
-    return settle(() => this._central.connect(device.id));
+    return settle(() => this.central.connect(device.id));
   }
 
   disconnectDevice(device: DeviceHandle): Promise<void> {
     console.debug('BleManager.disconnectDevice', device.id);
-    return settle(() => this._central.disconnect(device.id));
+    return settle(() => this.central.disconnect(device.id));
   }
 
   deviceToDiscoverServices(device: DeviceHandle): Promise<readonly BleService[]> {
-    return settle(() => this._central.discoverServices(device.id));
+    return settle(() => this.central.discoverServices(device.id));
   }
 
   characteristicToWriteValue(
@@ -75,7 +82,11 @@ export class BleManager {
     bytes: readonly number[],
   ): Promise<void> {
     console.debug('BleManager.characteristicToWriteValue', characteristic.uuid);
-    return settle(() => this._central.writeWithoutResponse(characteristic, bytes));
+    return settle(() => this.central.writeWithoutResponse(characteristic, bytes));
+  }
+
+  setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
+    return settle(() => this.central.setNotify(characteristic, enabled));
   }
 
   /** The manager does not keep the subscription; a caller may, to end an earlier binding's. */
@@ -83,6 +94,18 @@ export class BleManager {
     characteristic: BleCharacteristic,
     handler: (bytes: number[]) => void,
   ): Subscription {
-    return this._central.characteristicValues(characteristic, handler);
+    return this.central.characteristicValues(characteristic, handler);
+  }
+
+  deviceState(device: DeviceHandle, listener: (state: DeviceState) => void): Subscription {
+    return this.central.deviceState(device.id, listener);
+  }
+
+  requestMtu(device: DeviceHandle, mtu: number): Promise<number> {
+    return settle(() => this.central.requestMtu(device.id, mtu));
+  }
+
+  mtu(device: DeviceHandle, listener: (mtu: number) => void): Subscription {
+    return this.central.mtu(device.id, listener);
   }
 }

@@ -1,10 +1,10 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
-import { Constant } from '../shell/constant';
+import type { Subscription } from '../platform/subscription';
 import { Routes } from '../shell/routes';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { Loading } from '../ui/loading';
-import { bindMonitor } from './bindMonitor';
 import { BleManager } from './bleManager';
+import { MonitorSession } from './monitorSession';
 import { mergeScanResults } from './scanResults';
 
 const OPEN_DELAY_MS = 1;
@@ -20,64 +20,61 @@ export type DeviceListResult = ScanResult | typeof DEVICE_LIST_BACK;
  * a scan the list fills silently and is shown when the scan ends.
  */
 export class DeviceListController {
-  private _results: ScanResult[] = [];
+  private found: ScanResult[] = [];
   private shown = true;
   private scanning = false;
+  private scanSubscription: Subscription | undefined;
 
   constructor(private readonly rebuild: () => void) {}
 
   get results(): readonly ScanResult[] {
-    return this._results;
+    return this.found;
   }
 
   firstShow(): void {
     setTimeout(() => {
       Loading().show({ msg: S.ble_scanning_device });
-      this._results = [];
+      this.found = [];
       this.startScan();
     }, OPEN_DELAY_MS);
   }
 
   refresh(): void {
     Loading().show({ msg: S.ble_scanning_device });
-    this._results = [];
+    this.found = [];
     this.rebuildIfShown();
     setTimeout(() => this.startScan(), REFRESH_DELAY_MS);
   }
 
   readonly scanResultHandler = (delivered: readonly ScanResult[]): void => {
-    this._results = mergeScanResults(this._results, delivered);
+    this.found = mergeScanResults(this.found, delivered);
     // The browser's chooser may hand over its pick after the scan's 5 s are over.
     if (!this.scanning) this.rebuildIfShown();
   };
 
   connectDevice(position: number): void {
     Loading().show({ msg: S.ble_connecting_device });
-    bindMonitor(this._results, position, (monitor) => this.close(monitor));
+    MonitorSession.instance.bind(this.found, position, (monitor) => this.close(monitor));
   }
 
-  /** The back arrow and the system back: leaving without a choice drops the bound monitor. */
+  /**
+   * The back arrow and the system back: leaving without a choice drops the monitor held, also
+   * one whose connect is still pending.
+   */
   leave(): void {
-    if (!this.close(DEVICE_LIST_BACK)) return;
-    const monitor = Constant.mDevice;
-    if (!monitor) return;
-    BleManager.instance
-      .disconnectDevice(monitor.device)
-      .then(() => {
-        console.debug(`left the device list, ${monitor.device.id} disconnected`);
-        Constant.clearLink();
-      })
-      .catch((error: unknown) => console.debug('disconnect failed', error));
+    if (this.close(DEVICE_LIST_BACK)) MonitorSession.instance.disconnect();
   }
 
   /** The page has gone; timers that are still pending run but rebuild nothing. */
   removed(): void {
     this.shown = false;
+    this.scanSubscription?.cancel();
   }
 
   private startScan(): void {
     this.scanning = true;
-    BleManager.instance.startScan(this.scanResultHandler);
+    this.scanSubscription?.cancel();
+    this.scanSubscription = BleManager.instance.startScan(this.scanResultHandler);
     this.stopScan();
   }
 

@@ -1,8 +1,9 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { Loading } from '../ui/loading';
-import { bindMonitor } from './bindMonitor';
+import type { Subscription } from '../platform/subscription';
 import { BleManager } from './bleManager';
+import { MonitorSession } from './monitorSession';
 import { mergeScanResults } from './scanResults';
 
 const START_DELAY_MS = 1000;
@@ -16,7 +17,7 @@ export class Reconnect {
   private results: ScanResult[] = [];
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
-  private scanning = false;
+  private scanSubscription: Subscription | undefined;
 
   /** `savedDeviceId` must match a scanned identifier exactly, letter case included. */
   constructor(private readonly savedDeviceId: string) {}
@@ -25,8 +26,7 @@ export class Reconnect {
     this.startTimer = setTimeout(() => {
       this.startTimer = undefined;
       Loading().show({ msg: S.ble_scanning_device });
-      this.scanning = true;
-      BleManager.instance.startScan(this.scanResultHandler);
+      this.scanSubscription = BleManager.instance.startScan(this.scanResultHandler);
       this.stopScan();
     }, START_DELAY_MS);
   }
@@ -42,8 +42,7 @@ export class Reconnect {
   }
 
   readonly scanResultHandler = (delivered: readonly ScanResult[]): void => {
-    // The manager keeps the handler subscribed; later scans of the device list are not ours.
-    if (this.scanning) this.results = mergeScanResults(this.results, delivered);
+    this.results = mergeScanResults(this.results, delivered);
   };
 
   private stopScan(): void {
@@ -59,12 +58,14 @@ export class Reconnect {
   }
 
   private endScan(): void {
-    this.scanning = false;
+    // Later scans (the device list's) are not ours.
+    this.scanSubscription?.cancel();
+    this.scanSubscription = undefined;
     void Loading().dismiss();
     BleManager.instance.stopScan();
   }
 
   private connectDevice(position: number): void {
-    bindMonitor(this.results, position);
+    MonitorSession.instance.bind(this.results, position);
   }
 }

@@ -1,13 +1,16 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MONITOR_A, demoCentral, recordCodes, setUpLinkTest } from '../link/testing/linkTestBed';
+import { MonitorSession } from '../link/monitorSession';
+import { ScriptedCentral } from '../link/testing/scriptedCentral';
+import type { BleCentral } from '../platform/ble/bleCentral';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { Constant } from '../shell/constant';
 import { EventBus, EventCode } from '../shell/eventBus';
-import { RootHosts } from '../shell/RootHosts';
-import { endFakeTime } from '../shell/testing/fakeTime';
+import { RootHosts } from '../ui/RootHosts';
+import { endFakeTime } from '../ui/testing/fakeTime';
 import { Loading } from '../ui/loading';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { TickerMode } from '../ui/tickerMode';
 import { ViewPage } from './ViewPage';
 import { ViewPageController } from './viewPageController';
@@ -37,9 +40,20 @@ const flush = (ms = FRAME_MS) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-/** Hands an event to the page without letting time pass. */
+/**
+ * Hands an event to the page without letting time pass: a frame as the monitor's notification
+ * (binding it first), `deviceBound` and `deviceDisconnected` as the binding and the drop of the
+ * monitor, any other code on the bus.
+ */
 async function deliver(event: number | readonly number[]) {
-  EventBus.getDefault().post(event);
+  if (typeof event !== 'number' && MonitorSession.instance.state.kind !== 'bound') {
+    monitor.bind();
+    await flush(0);
+  }
+  if (typeof event !== 'number') monitor.push(event);
+  else if (event === EventCode.deviceBound) monitor.bind();
+  else if (event === EventCode.deviceDisconnected) monitor.drop();
+  else EventBus.getDefault().post(event);
   await flush(0);
 }
 
@@ -50,9 +64,16 @@ async function post(event: number | readonly number[]) {
 }
 
 let fake: FakePlatform;
+let monitor: ScriptedCentral;
 
-function show(preferences: Record<string, number | string | boolean> = {}, os?: 'ios') {
-  fake = setUpLinkTest(demoCentral(), { preferences, os });
+/** Shows the page over a scripted monitor, which `deliver` binds before its first frame. */
+function show(
+  preferences: Record<string, number | string | boolean> = {},
+  os?: 'ios',
+  central: BleCentral = new ScriptedCentral(),
+) {
+  monitor = central instanceof ScriptedCentral ? central : new ScriptedCentral();
+  fake = setUpLinkTest(central, { preferences, os });
   return render(
     <>
       <RootHosts />
@@ -354,7 +375,7 @@ describe('speed', () => {
 
 describe('reconnect on first show', () => {
   test('finds the remembered monitor by its exact identifier and binds it', async () => {
-    show({ bleDeviceId: MONITOR_A });
+    show({ bleDeviceId: MONITOR_A }, undefined, demoCentral());
     const codes = recordCodes();
     const connect = vi.spyOn(fake.ble, 'connect');
     await flush(999);
@@ -364,27 +385,28 @@ describe('reconnect on first show', () => {
     await flush(5000);
     expect(connect).toHaveBeenCalledWith(MONITOR_A);
     expect(screen.getByText('Connecting Device')).toBeTruthy();
-    expect(Constant.mDevice?.device.id).toBe(MONITOR_A);
+    const connecting = MonitorSession.instance.state;
+    expect(connecting.kind === 'connecting' && connecting.monitor.device.id).toBe(MONITOR_A);
     await flush(300);
-    expect(Constant.characteristicForFFF2?.uuid).toBe('0000fff2-0000-1000-8000-00805f9b34fb');
+    expect(MonitorSession.instance.usableMonitor?.device.id).toBe(MONITOR_A);
     expect(Loading().isShowing).toBe(false);
     expect(codes).toEqual([EventCode.deviceBound]);
     expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_A);
   });
 
   test('an identifier that differs in letter case is not found: the scan ends silently', async () => {
-    show({ bleDeviceId: MONITOR_A.toLowerCase() });
+    show({ bleDeviceId: MONITOR_A.toLowerCase() }, undefined, demoCentral());
     const codes = recordCodes();
     const connect = vi.spyOn(fake.ble, 'connect');
     await flush(6000);
     expect(Loading().isShowing).toBe(false);
     expect(connect).not.toHaveBeenCalled();
-    expect(Constant.mDevice).toBeUndefined();
+    expect(MonitorSession.instance.state.kind).toBe('idle');
     expect(codes).toEqual([]);
   });
 
   test.each([[{}], [{ bleDeviceId: '' }]])('with %o nothing scans', async (preferences) => {
-    show(preferences);
+    show(preferences, undefined, demoCentral());
     const scan = vi.spyOn(fake.ble, 'startScan');
     await flush(6000);
     expect(scan).not.toHaveBeenCalled();
@@ -410,13 +432,15 @@ describe('removal', () => {
 
 describe('rendering', () => {
   test('behind the Setting tab every frame is taken and the latest shows once the page is shown', async () => {
-    fake = setUpLinkTest(demoCentral());
+    monitor = new ScriptedCentral();
+    fake = setUpLinkTest(monitor);
     const page = (shown: boolean) => (
       <TickerMode.Provider value={shown}>
         <ViewPage />
       </TickerMode.Provider>
     );
     const { rerender } = render(page(true));
+    await deliver(EventCode.deviceBound);
     await post(EXAMPLE_FRAME);
     rerender(page(false));
     await post(frame({ percentage: 40 }));
@@ -430,15 +454,18 @@ describe('rendering', () => {
   });
 
   test('a monitor repeating the same reading asks for no further render', async () => {
-    setUpLinkTest(demoCentral());
+    monitor = new ScriptedCentral();
+    setUpLinkTest(monitor);
     const rebuild = vi.fn();
     const controller = new ViewPageController(rebuild);
     controller.firstShow();
+    monitor.bind();
+    await flush(0);
     rebuild.mockClear();
-    controller.resolveCMDOne(EXAMPLE_FRAME);
-    controller.resolveCMDOne(EXAMPLE_FRAME);
+    monitor.push(EXAMPLE_FRAME);
+    monitor.push(EXAMPLE_FRAME);
     expect(rebuild).toHaveBeenCalledTimes(1);
-    controller.resolveCMDOne(frame({ percentage: 74 }));
+    monitor.push(frame({ percentage: 74 }));
     expect(rebuild).toHaveBeenCalledTimes(2);
     controller.remove();
   });

@@ -3,7 +3,7 @@ import { batteryLifeText, fixed, timeToFullText } from '../protocol/liveData';
 import { Constant } from '../shell/constant';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { argbToCss } from '../ui/themeColor';
 import { pure } from '../ui/pure';
 import { useThemeColor } from '../ui/themeProvider';
@@ -32,7 +32,7 @@ interface Row {
 }
 
 function readingRows(state: ViewPageState): Row[] {
-  const { reading, mSpeedVisible, mEndurance, mRatedCapacity } = state;
+  const { reading, speedVisible, range, ratedCapacity } = state;
   const timed = reading.current >= MIN_TIMED_CURRENT;
   const direction = reading.discharging
     ? S.view_title_current_discharge
@@ -58,24 +58,24 @@ function readingRows(state: ViewPageState): Row[] {
       value: fixed(reading.residualCapacity, 1),
       unit: 'AH',
     },
-    mSpeedVisible && {
+    speedVisible && {
       field: 'endurance',
       title: S.view_title_endurance,
-      value: fixed(mEndurance, 1),
+      value: fixed(range, 1),
       unit: 'KM',
     },
     reading.discharging &&
       timed && {
         field: 'batteryLife',
         title: S.view_title_endurance_time,
-        value: batteryLifeText(reading, mRatedCapacity),
+        value: batteryLifeText(reading, ratedCapacity),
         unit: 'h',
       },
     !reading.discharging &&
       timed && {
         field: 'timeToFull',
         title: S.view_title_charge_full_time,
-        value: timeToFullText(reading, mRatedCapacity),
+        value: timeToFullText(reading, ratedCapacity),
         unit: 'h',
       },
     {
@@ -187,16 +187,16 @@ export function ViewPage() {
     return () => controller.remove();
   }, [controller]);
   const state = controller.state;
-  const level = levelColor(state.reading.percentage, state.mLowAlarmValue);
+  const level = levelColor(state.reading.percentage, state.lowAlarmValue);
   const divider = color('divideColor');
   const rows = readingRows(state);
-  const withBattery = (row: Row) => row.field === 'percentage' && state.mSpeedVisible;
+  const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
       {CommonWidget.appbar(Constant.context, S.tab_list)}
       <div class="view-page-list">
-        {state.mSpeedVisible ? (
-          <SpeedBlock speed={state.mSpeed} />
+        {state.speedVisible ? (
+          <SpeedBlock speed={state.speed} />
         ) : (
           <CapacityBlock
             title={S.view_title_current_percentage}

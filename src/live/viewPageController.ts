@@ -1,10 +1,11 @@
+import { MonitorSession, type SessionEvent } from '../link/monitorSession';
 import { Reconnect } from '../link/reconnect';
 import { platform } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
-import { EMPTY_LIVE_READING, decodeLiveData, remainingRange } from '../protocol/liveData';
+import { EMPTY_LIVE_READING, remainingRange } from '../protocol/liveData';
 import type { LiveReading } from '../protocol/liveData';
 import { Constant } from '../shell/constant';
-import { EventBus, EventCode, type FrameEvent } from '../shell/eventBus';
+import { EventBus, EventCode } from '../shell/eventBus';
 import {
   readBleDeviceId,
   readCyclingMode,
@@ -18,24 +19,24 @@ import { speedKmh } from './speedKmh';
 export interface ViewPageState {
   readonly reading: Readonly<LiveReading>;
   /** Cycling mode: the speed dial, the small battery and the range row. */
-  readonly mSpeedVisible: boolean;
+  readonly speedVisible: boolean;
   /** Percent at or below which the alarm sounds and the level shows red. */
-  readonly mLowAlarmValue: number;
+  readonly lowAlarmValue: number;
   /** Remaining range in km. */
-  readonly mEndurance: number;
+  readonly range: number;
   /** Ah. */
-  readonly mRatedCapacity: number;
+  readonly ratedCapacity: number;
   /** km/h, 0..160. */
-  readonly mSpeed: number;
+  readonly speed: number;
 }
 
 const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
   reading: EMPTY_LIVE_READING,
-  mSpeedVisible: true,
-  mLowAlarmValue: 0,
-  mEndurance: 0,
-  mRatedCapacity: 0,
-  mSpeed: 0,
+  speedVisible: true,
+  lowAlarmValue: 0,
+  range: 0,
+  ratedCapacity: 0,
+  speed: 0,
 };
 
 const ALARM_VOLUME = 0.5;
@@ -57,11 +58,11 @@ function sameReading(a: Readonly<LiveReading>, b: Readonly<LiveReading>): boolea
 function sameState(a: ViewPageState, b: ViewPageState): boolean {
   return (
     sameReading(a.reading, b.reading) &&
-    a.mSpeedVisible === b.mSpeedVisible &&
-    a.mLowAlarmValue === b.mLowAlarmValue &&
-    a.mEndurance === b.mEndurance &&
-    a.mRatedCapacity === b.mRatedCapacity &&
-    a.mSpeed === b.mSpeed
+    a.speedVisible === b.speedVisible &&
+    a.lowAlarmValue === b.lowAlarmValue &&
+    a.range === b.range &&
+    a.ratedCapacity === b.ratedCapacity &&
+    a.speed === b.speed
   );
 }
 
@@ -71,10 +72,10 @@ function sameState(a: ViewPageState, b: ViewPageState): boolean {
  */
 export class ViewPageController {
   private _state: ViewPageState = INITIAL_VIEW_PAGE_STATE;
-  mSavedDeviceId: string | undefined;
-  private mAlarmTimer: LowChargeAlarm | undefined;
-  private _dataEvenBusSubscription: Subscription | undefined;
-  private _connectEvenBusSubscription: Subscription | undefined;
+  savedDeviceId: string | undefined;
+  private alarm: LowChargeAlarm | undefined;
+  private sessionSubscription: Subscription | undefined;
+  private busSubscription: Subscription | undefined;
   private positions: Subscription | undefined;
   private reconnect: Reconnect | undefined;
   private removed = false;
@@ -88,38 +89,57 @@ export class ViewPageController {
   firstShow(): void {
     const store = Constant.preferences();
     this.update({
-      mSpeedVisible: readCyclingMode(store),
-      mEndurance: remainingRange(readEndurance(store), this.state.reading.percentage),
-      mLowAlarmValue: readLowAlarmValue(store),
+      speedVisible: readCyclingMode(store),
+      range: remainingRange(readEndurance(store), this.state.reading.percentage),
+      lowAlarmValue: readLowAlarmValue(store),
     });
-    this.mSavedDeviceId = readBleDeviceId(store);
-    if (this.mSavedDeviceId !== undefined) {
-      this.reconnect = new Reconnect(this.mSavedDeviceId);
+    this.savedDeviceId = readBleDeviceId(store);
+    if (this.savedDeviceId !== undefined) {
+      this.reconnect = new Reconnect(this.savedDeviceId);
       this.reconnect.start();
     }
     this.createLocation().catch((error: unknown) => console.debug('location failed', error));
-    const bus = EventBus.getDefault();
-    this._dataEvenBusSubscription = bus.register('frame', (frame) => this.resolveCMDOne(frame));
-    this._connectEvenBusSubscription = bus.register('code', (code) => this.onEventCode(code));
+    this.sessionSubscription = MonitorSession.instance.subscribe((event) =>
+      this.onSessionEvent(event),
+    );
+    this.busSubscription = EventBus.getDefault().register((code) => this.onEventCode(code));
   }
 
   remove(): void {
     this.removed = true;
-    this._dataEvenBusSubscription?.cancel();
-    this._connectEvenBusSubscription?.cancel();
+    this.sessionSubscription?.cancel();
+    this.busSubscription?.cancel();
     this.stopTimer();
     this.positions?.cancel();
     this.reconnect?.cancel();
   }
 
-  resolveCMDOne(frame: FrameEvent): void {
-    const reading = decodeLiveData(frame);
-    if (!reading) return;
-    this.mAlarmTimer?.liveDataReceived();
+  onSessionEvent(event: SessionEvent): void {
+    switch (event.type) {
+      case 'reading':
+        this.showReading(event.reading);
+        break;
+      case 'bound':
+        this.startTimer();
+        break;
+      case 'lost':
+        this.update({
+          reading: { ...EMPTY_LIVE_READING, discharging: this.state.reading.discharging },
+          range: 0,
+        });
+        this.stopTimer();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private showReading(reading: LiveReading): void {
+    this.alarm?.liveDataReceived();
     this.update({
       reading,
-      mEndurance: remainingRange(readEndurance(Constant.preferences()), reading.percentage),
-      mRatedCapacity: parseRatedCapacity(Constant.ratedCapacityValue),
+      range: remainingRange(readEndurance(Constant.preferences()), reading.percentage),
+      ratedCapacity: parseRatedCapacity(Constant.ratedCapacityValue),
     });
   }
 
@@ -127,28 +147,18 @@ export class ViewPageController {
     const store = Constant.preferences();
     switch (code) {
       case EventCode.cyclingModeChanged:
-        this.update({ mSpeedVisible: readCyclingMode(store) });
-        break;
-      case EventCode.deviceDisconnected:
-        this.update({
-          reading: { ...EMPTY_LIVE_READING, discharging: this.state.reading.discharging },
-          mEndurance: 0,
-        });
-        this.stopTimer();
+        this.update({ speedVisible: readCyclingMode(store) });
         break;
       case EventCode.enduranceChanged:
         this.update({
-          mEndurance: remainingRange(readEndurance(store), this.state.reading.percentage),
+          range: remainingRange(readEndurance(store), this.state.reading.percentage),
         });
         break;
       case EventCode.lowAlarmChanged:
-        this.update({ mLowAlarmValue: readLowAlarmValue(store) });
-        break;
-      case EventCode.deviceBound:
-        this.startTimer();
+        this.update({ lowAlarmValue: readLowAlarmValue(store) });
         break;
       case EventCode.ratedCapacityChanged:
-        this.update({ mRatedCapacity: parseRatedCapacity(Constant.ratedCapacityValue) });
+        this.update({ ratedCapacity: parseRatedCapacity(Constant.ratedCapacityValue) });
         break;
       default:
         break;
@@ -157,11 +167,11 @@ export class ViewPageController {
 
   startTimer(): void {
     this.stopTimer();
-    this.mAlarmTimer = new LowChargeAlarm(
-      () => this.state.reading.percentage <= this.state.mLowAlarmValue,
+    this.alarm = new LowChargeAlarm(
+      () => this.state.reading.percentage <= this.state.lowAlarmValue,
       () => this.playLocalSound(),
     );
-    this.mAlarmTimer.start();
+    this.alarm.start();
   }
 
   /** One beep and, once the beep has loaded, one vibration; a failed asset gives neither. */
@@ -183,13 +193,13 @@ export class ViewPageController {
     if (this.removed) return;
     this.positions = location.watchSpeed((metresPerSecond) => {
       const speed = speedKmh(metresPerSecond);
-      if (speed !== undefined) this.update({ mSpeed: speed });
+      if (speed !== undefined) this.update({ speed: speed });
     });
   }
 
   private stopTimer(): void {
-    this.mAlarmTimer?.cancel();
-    this.mAlarmTimer = undefined;
+    this.alarm?.cancel();
+    this.alarm = undefined;
   }
 
   private update(patch: Partial<ViewPageState>): void {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { MIN_LENGTH_BY_CODE, recogniseFrame } from './frame';
 import { decodeLiveData } from './liveData';
-import { decodeSettingsFrame, decodeStatus, liveDataSettingFields } from './settingsFrame';
+import { decodeSettingsFrame, decodeStatus } from './settingsFrame';
 import { hex } from './testing/hex';
 import { byteList, monitorLikeList } from './testing/frameArbitraries';
 
@@ -59,7 +59,6 @@ describe('arbitrary bytes', () => {
         expect(() => decodeLiveData(value)).not.toThrow();
         expect(() => decodeSettingsFrame(value)).not.toThrow();
         expect(() => decodeStatus(value)).not.toThrow();
-        expect(() => liveDataSettingFields(value)).not.toThrow();
         if (recognised?.code === 1) expect(decodeLiveData(value)).toBeDefined();
         if (recognised?.code === 2) expect(decodeSettingsFrame(value)).toBeDefined();
       }),

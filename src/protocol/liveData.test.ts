@@ -5,6 +5,7 @@ import {
   decodeTemperature,
   EMPTY_LIVE_READING,
   fixed,
+  liveDataSettingFields,
   remainingRange,
   timeToFullText,
   type LiveReading,
@@ -110,5 +111,18 @@ describe('derived figures', () => {
       discharging: false,
     });
     expect(batteryLifeText(EMPTY_LIVE_READING, 100)).toBe('--');
+  });
+});
+
+describe('liveDataSettingFields', () => {
+  test('mirrors the state of charge, voltage and current of a live frame', () => {
+    const reading = decodeLiveData(
+      hex('B5 5B 00 01 4B 00 FA 00 7E 00 34 00 04 D2 00 02 37 00 FD 00'),
+    );
+    expect(reading && liveDataSettingFields(reading)).toEqual({
+      percentageText: '75',
+      voltageText: '12.6',
+      currentText: '5.2',
+    });
   });
 });

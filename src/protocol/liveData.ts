@@ -93,3 +93,16 @@ export function batteryLifeText(reading: LiveReading, ratedCapacity: number): st
 export function timeToFullText(reading: LiveReading, ratedCapacity: number): string {
   return hoursText((1 - reading.percentage / 100) * ratedCapacity, reading.current);
 }
+
+/** The three live values that the Setting tab mirrors in its own rows. */
+export function liveDataSettingFields(reading: LiveReading): {
+  percentageText: string;
+  voltageText: string;
+  currentText: string;
+} {
+  return {
+    percentageText: String(reading.percentage),
+    voltageText: fixed(reading.voltage, 1),
+    currentText: fixed(reading.current, 1),
+  };
+}

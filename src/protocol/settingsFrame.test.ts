@@ -1,10 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  decodeSettingsFrame,
-  decodeStatus,
-  liveDataSettingFields,
-  tenthsText,
-} from './settingsFrame';
+import { decodeSettingsFrame, decodeStatus, tenthsText } from './settingsFrame';
 import { hex } from './testing/hex';
 
 // Full 14.6 V, low 10.5 V, high 15.0 V, over current 100.0 A, capacity 100.0 Ah, gap, under 10.0 V.
@@ -62,17 +57,5 @@ describe('decodeStatus', () => {
     { bytes: 'B5 5B 00 0A 00 00 A8', verdict: undefined },
   ])('$bytes -> $verdict', ({ bytes, verdict }) => {
     expect(decodeStatus(hex(bytes))).toBe(verdict);
-  });
-});
-
-describe('liveDataSettingFields', () => {
-  test('mirrors the state of charge, voltage and current of a live frame', () => {
-    const live = hex('B5 5B 00 01 4B 00 FA 00 7E 00 34 00 04 D2 00 02 37 00 FD 00');
-    expect(liveDataSettingFields(live)).toEqual({
-      percentageText: '75',
-      voltageText: '12.6',
-      currentText: '5.2',
-    });
-    expect(liveDataSettingFields(live.slice(0, 19))).toBeUndefined();
   });
 });

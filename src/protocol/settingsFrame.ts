@@ -21,7 +21,6 @@ export interface SettingsValues {
 export type StatusVerdict = 'accepted' | 'refused';
 
 const SETTINGS_LENGTH = MIN_LENGTH_BY_CODE[CommandCode.settings];
-const LIVE_DATA_LENGTH = MIN_LENGTH_BY_CODE[CommandCode.liveData];
 const STATUS_LENGTH = MIN_LENGTH_BY_CODE[CommandCode.currentZero];
 const STATUS_OFFSET = 7;
 const STATUS_ACCEPTED = 0xa8;
@@ -70,18 +69,4 @@ export function decodeStatus(frame: MonitorFrame): StatusVerdict | undefined {
     default:
       return undefined;
   }
-}
-
-/** The three live values that the Setting tab mirrors in its own rows. */
-export function liveDataSettingFields(
-  frame: MonitorFrame,
-): { percentageText: string; voltageText: string; currentText: string } | undefined {
-  if (frame.length < LIVE_DATA_LENGTH) {
-    return undefined;
-  }
-  return {
-    percentageText: String(frame[4]),
-    voltageText: tenthsAt(frame, 7),
-    currentText: tenthsAt(frame, 9),
-  };
 }

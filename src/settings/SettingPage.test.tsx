@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { liveDataFrame } from '../platform/ble/demo/monitorFrames';
 import { hex } from '../protocol/testing/hex';
 import { PreferenceKey } from '../shell/preferenceKeys';
-import { RootHosts } from '../shell/RootHosts';
+import { RootHosts } from '../ui/RootHosts';
 import { Routes } from '../shell/routes';
 import { Loading } from '../ui/loading';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { TickerMode } from '../ui/tickerMode';
-import { BIND_DELAYS } from './settingController';
+import { BIND_DELAYS } from '../link/monitorSession';
 import { SettingPage } from './SettingPage';
 import { bindDemoMonitor, setUpSettingTest, type SettingTestBed } from './testing/settingTestBed';
 

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Constant } from '../shell/constant';
-import type { ViewContext } from '../shell/viewContext';
+import type { ViewContext } from '../ui/viewContext';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
-import { currentLanguage, S } from '../ui/S';
+import { currentLanguage, S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
 import { useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
@@ -58,42 +58,32 @@ const GroupHeader = pure(function GroupHeader(props: { title: string }) {
   );
 });
 
-function shownValue(page: SettingController, row: SettingRow): { value: string; unit: string } {
+function shownValue(page: SettingController, row: SettingRow): string {
   switch (row.kind) {
-    case 'value':
-      return { value: page.texts[row.field], unit: row.unit };
     case 'send':
-      return { value: '0', unit: row.unit };
+      return '0';
     case 'backLight':
-      return { value: page.texts.backLightModeText, unit: '' };
+      return page.texts.backLightModeText;
+    default:
+      return page.texts[row.field];
   }
 }
 
 function tapRow(page: SettingController, row: SettingRow, context: ViewContext | undefined): void {
   switch (row.kind) {
-    case 'value': {
-      const keyboard = row.isAllowDecimal ? 'decimal' : 'numeric';
-      const value = page.texts[row.field];
-      settingDialog(
-        page,
-        S[row.titleKey],
-        value,
-        row.unit,
-        row.index,
-        row.max,
-        keyboard,
-        row.isAllowDecimal,
-      ).catch(warnOnFailure('the value dialog'));
-      return;
-    }
     case 'send':
       page.sendAtOnce(row.frame);
       return;
     case 'backLight':
-      if (!page.checkConnectDevice()) return;
-      BottomSheetUtil.show(context, page.loadBackLightData())
+      if (!page.requireMonitor()) return;
+      BottomSheetUtil.show(context, page.backLightChoices())
         .then((position) => page.pickBackLight(position))
         .catch(warnOnFailure('the backlight picker'));
+      return;
+    default:
+      settingDialog(page, row, S[row.titleKey], page.texts[row.field]).catch(
+        warnOnFailure('the value dialog'),
+      );
   }
 }
 
@@ -114,7 +104,7 @@ const RowItem = pure(function RowItem(props: RowItemProps) {
     <div>
       {props.divided && <Divider />}
       <Tappable label={title} onTap={() => tapRow(page, row, context)}>
-        {CommonWidget.settingStyle(context, title, props.value, props.unit)}
+        {CommonWidget.settingRow(context, title, props.value, props.unit)}
       </Tappable>
     </div>
   );
@@ -129,7 +119,6 @@ function RowGroup(props: {
   return (
     <>
       {props.rows.map((row, position) => {
-        const { value, unit } = shownValue(page, row);
         return (
           <RowItem
             key={row.titleKey}
@@ -137,8 +126,8 @@ function RowGroup(props: {
             row={row}
             context={context}
             title={S[row.titleKey]}
-            value={value}
-            unit={unit}
+            value={shownValue(page, row)}
+            unit={row.unit}
             divided={position > 0}
           />
         );
@@ -190,7 +179,7 @@ const ConnectionPart = pure(function ConnectionPart(
         </div>
       )}
       <div class="setting-buttons">
-        <ConnectionButton label={S.tab_set_search} onTap={() => void page._searchDevice(context)}>
+        <ConnectionButton label={S.tab_set_search} onTap={() => void page.searchDevice(context)}>
           <RefreshIcon size={fu(60)} color={WHITE} />
         </ConnectionButton>
         {bound && <ConnectionButton label={S.ble_disconnect} onTap={() => page.disconnect()} />}
@@ -217,10 +206,10 @@ const ConnectionPart = pure(function ConnectionPart(
       <Tappable
         label={S.setting_rename}
         onTap={() => {
-          if (page.checkConnectDevice()) renameDevice(page).catch(warnOnFailure('rename'));
+          if (page.requireMonitor()) renameDevice(page).catch(warnOnFailure('rename'));
         }}
       >
-        {CommonWidget.settingStyle(context, S.setting_rename, connectName, '')}
+        {CommonWidget.settingRow(context, S.setting_rename, connectName, '')}
       </Tappable>
     </>
   );
@@ -232,10 +221,10 @@ const AboutPart = pure(function AboutPart(props: PartProps & { readonly versionT
   return (
     <>
       <Divider />
-      {CommonWidget.settingStyle(context, S.setting_version, props.versionText, '')}
+      {CommonWidget.settingRow(context, S.setting_version, props.versionText, '')}
       <Divider />
-      <Tappable label={S.setting_privacy_policy} onTap={() => page._privacyPolicy(context)}>
-        {CommonWidget.settingStyle(context, S.setting_privacy_policy, '', '')}
+      <Tappable label={S.setting_privacy_policy} onTap={() => page.openPrivacyPolicy(context)}>
+        {CommonWidget.settingRow(context, S.setting_privacy_policy, '', '')}
       </Tappable>
     </>
   );
@@ -279,7 +268,7 @@ export function SettingPage(props: { controller?: SettingController }) {
           page={page}
           context={context}
           language={language}
-          bound={Constant.mDevice !== undefined}
+          bound={page.bound}
           connectName={texts.connectName}
         />
 

@@ -1,5 +1,5 @@
-import { rootNavigator } from '../shell/navigator';
-import type { ViewContext } from '../shell/viewContext';
+import { rootNavigator } from '../ui/navigator';
+import type { ViewContext } from '../ui/viewContext';
 import { fu, hu, wu } from '../ui/designUnits';
 import { argbToCss } from '../ui/themeColor';
 import './settingPage.css';

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { showTextFieldDialog } from './textFieldDialog';
 import type { CalibrationRequest, SettingController } from './settingController';
 import { XNumberTextInputFormatter } from './XNumberTextInputFormatter';
@@ -16,12 +16,12 @@ export async function confirmDialog(
   value: CalibrationRequest['value'],
   code: CalibrationRequest['code'],
 ): Promise<void> {
-  if (!page.checkConnectDevice()) return;
-  page._inputController.clear();
+  if (!page.requireMonitor()) return;
+  page.inputController.clear();
   const formatter = new XNumberTextInputFormatter(false);
   const confirmed = await showTextFieldDialog({
     title: S.setting_calibration_tips,
-    input: page._inputController,
+    input: page.inputController,
     hint: config.calibrationCode,
     maxLength: CODE_LENGTH,
     inputMode: 'numeric',

@@ -1,4 +1,4 @@
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { cutName } from './cutName';
 import type { SettingController } from './settingController';
 import { showTextFieldDialog } from './textFieldDialog';
@@ -11,15 +11,15 @@ export async function renameDevice(page: SettingController): Promise<void> {
   page.beginRename();
   const accepted = await showTextFieldDialog({
     title: S.setting_rename,
-    input: page._inputController,
+    input: page.inputController,
     hint: page.texts.connectName,
     maxLength: MAX_NAME_CHARACTERS,
     inputMode: 'text',
     filter: (_before, after) => {
-      const cut = cutName(after, page._lastNameLength);
-      page._lastNameLength = cut.nameLength;
+      const cut = cutName(after, page.lastNameLength);
+      page.lastNameLength = cut.nameLength;
       return cut.value;
     },
   });
-  if (accepted) await page.renameData();
+  if (accepted) await page.sendRename();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BleManager } from '../link/bleManager';
+import { BIND_DELAYS, MonitorSession, type SessionEvent } from '../link/monitorSession';
 import { CLEAR_ENERGY_COMMAND, LIVE_DATA_REQUEST, SETTINGS_REQUEST } from '../protocol/commands';
 import { renameFrame } from '../protocol/rename';
 import { hex } from '../protocol/testing/hex';
@@ -8,8 +9,8 @@ import { EventBus, EventCode } from '../shell/eventBus';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { Routes } from '../shell/routes';
 import { Loading } from '../ui/loading';
-import { S } from '../ui/S';
-import { BIND_DELAYS, SettingController } from './settingController';
+import { S } from '../ui/i18n/S';
+import { SettingController } from './settingController';
 import { RESET_TEXTS } from './settingTexts';
 import { bindDemoMonitor, setUpSettingTest, type SettingTestBed } from './testing/settingTestBed';
 
@@ -18,6 +19,8 @@ let page: SettingController;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const written = () => bed.monitor.written;
+/** A notification of fff1 from the bound monitor. */
+const notify = (frame: number[]) => bed.monitor.send(frame);
 
 /** A monitor frame B5 5B 00 <code> with `body` after the code. */
 const monitorFrame = (code: number, body: number[]) => [0xb5, 0x5b, 0x00, code, ...body];
@@ -33,7 +36,7 @@ async function bindAndSettle(): Promise<void> {
 
 /** Types `text` in the value dialog of `index` and presses OK. */
 function submit(index: number, text: string) {
-  page._inputController.text = text;
+  page.inputController.text = text;
   return page.submitValue(index);
 }
 
@@ -113,7 +116,7 @@ describe('the binding sequence', () => {
     bed.monitor.dropLink();
     await flush();
     expect(bed.codes).toContain(EventCode.deviceDisconnected);
-    expect(Constant.mDevice).toBeUndefined();
+    expect(MonitorSession.instance.state.kind).toBe('idle');
 
     await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
     expect(written()).toEqual([]);
@@ -122,15 +125,18 @@ describe('the binding sequence', () => {
 
   test("a second binding ends the first one's value listener, so each notification is handled once", async () => {
     await bindAndSettle();
-    EventBus.getDefault().post(EventCode.deviceBound);
+    await bindAndSettle();
+    const readings: SessionEvent[] = [];
+    MonitorSession.instance.subscribe((event) => {
+      if (event.type === 'reading') readings.push(event);
+    });
+    notify(monitorFrame(1, [55, 0, 100, 0, 128, 0, 20, ...new Array<number>(9).fill(0)]));
     await flush();
-    const before = bed.frames.length;
-    bed.monitor.send(monitorFrame(1, [55, 0, 100, 0, 128, 0, 20, ...new Array<number>(9).fill(0)]));
-    await flush();
-    expect(bed.frames.length - before).toBe(1);
+    expect(readings).toHaveLength(1);
   });
 
-  test('a live data frame fills three rows and goes on the bus unchanged', async () => {
+  test('a live data frame fills three rows', async () => {
+    await bindAndSettle();
     const frame = monitorFrame(1, [
       55,
       0x00,
@@ -141,12 +147,11 @@ describe('the binding sequence', () => {
       0x14,
       ...new Array<number>(9).fill(0),
     ]);
-    page._handleNotifyValue(frame);
+    notify(frame);
     await flush();
     expect(page.texts.percentageText).toBe('55');
     expect(page.texts.calibratingVoltageText).toBe('12.8');
     expect(page.texts.calibratingCurrentText).toBe('2.0');
-    expect(bed.frames).toEqual([frame]);
   });
 });
 
@@ -157,7 +162,7 @@ describe('monitor replies', () => {
 
   test('an accepted rated capacity shows the typed text, sets the shared value and posts ratedCapacityChanged', async () => {
     submit(0, '100');
-    page._handleNotifyValue(status(10, ACCEPTED));
+    notify(status(10, ACCEPTED));
     await flush();
     expect(bed.toasts.at(-1)).toBe('Set successfully');
     expect(page.texts.ratedCapacityText).toBe('100');
@@ -167,7 +172,7 @@ describe('monitor replies', () => {
 
   test('a refused command toasts "Setup failed" and changes nothing', async () => {
     submit(0, '100');
-    page._handleNotifyValue(status(10, REFUSED));
+    notify(status(10, REFUSED));
     await flush();
     expect(bed.toasts.at(-1)).toBe('Setup failed');
     expect(page.texts.ratedCapacityText).toBe('100.0');
@@ -184,14 +189,14 @@ describe('monitor replies', () => {
     [12, 'deviceAddressText'],
     [14, 'underBatteryVoltageText'],
   ] as const)('an accepted code %d puts the typed text into %s', (code, field) => {
-    page._inputController.text = '42';
-    page._handleNotifyValue(status(code, ACCEPTED));
+    page.inputController.text = '42';
+    notify(status(code, ACCEPTED));
     expect(page.texts[field]).toBe('42');
   });
 
   test.each([3, 15, 16])('an accepted code %d only toasts', (code) => {
     const texts = { ...page.texts };
-    page._handleNotifyValue(status(code, ACCEPTED));
+    notify(status(code, ACCEPTED));
     expect(bed.toasts.at(-1)).toBe('Set successfully');
     expect(page.texts).toEqual(texts);
   });
@@ -200,7 +205,7 @@ describe('monitor replies', () => {
     submit(0, '100');
     expect(Loading().isShowing).toBe(true);
     const toasts = bed.toasts.length;
-    page._handleNotifyValue(status(10, 0x00));
+    notify(status(10, 0x00));
     expect(Loading().isShowing).toBe(false);
     expect(bed.toasts).toHaveLength(toasts);
     expect(page.texts.ratedCapacityText).toBe('100.0');
@@ -209,16 +214,16 @@ describe('monitor replies', () => {
   test('a frame with another header closes the overlay and is dropped; an empty one is ignored', () => {
     const texts = { ...page.texts };
     Loading().show();
-    page._handleNotifyValue([]);
+    notify([]);
     expect(Loading().isShowing).toBe(true);
-    page._handleNotifyValue([0xa5, 0x5a, 0x00, 0x0a, 0, 0, 0, ACCEPTED]);
+    notify([0xa5, 0x5a, 0x00, 0x0a, 0, 0, 0, ACCEPTED]);
     expect(Loading().isShowing).toBe(false);
     expect(page.texts).toEqual(texts);
   });
 
   test('the backlight reply shows the label of the picked position', () => {
     page.pickBackLight(1);
-    page._handleNotifyValue(status(13, ACCEPTED));
+    notify(status(13, ACCEPTED));
     expect(page.texts.backLightModeText).toBe('NC');
   });
 
@@ -226,7 +231,7 @@ describe('monitor replies', () => {
     const settings = [
       3, 0x00, 0x92, 0x00, 0x6e, 0x00, 0x96, 0x03, 0xe8, 0x03, 0xe8, 0, 0, 0x00, 0x64,
     ];
-    page._handleNotifyValue(monitorFrame(2, settings));
+    notify(monitorFrame(2, settings));
     expect(page.texts).toMatchObject({
       backLightModeText: 'AUTO',
       fullBatteryVoltageText: '14.6',
@@ -238,14 +243,14 @@ describe('monitor replies', () => {
     });
     expect(Constant.ratedCapacityValue).toBe('100.0');
     await S.load('ru');
-    page._handleNotifyValue(monitorFrame(2, [1, ...settings.slice(1)]));
+    notify(monitorFrame(2, [1, ...settings.slice(1)]));
     expect(page.texts.backLightModeText).toBe('Нет');
   });
 
   test('a frame too short for its code is dropped whole', () => {
     const texts = { ...page.texts };
-    page._handleNotifyValue(monitorFrame(2, [1, 0x00, 0x92]));
-    page._handleNotifyValue([0xb5, 0x5b, 0x00, 0x0a, 0, 0, ACCEPTED]);
+    notify(monitorFrame(2, [1, 0x00, 0x92]));
+    notify([0xb5, 0x5b, 0x00, 0x0a, 0, 0, ACCEPTED]);
     expect(page.texts).toEqual(texts);
     expect(bed.toasts).toEqual([]);
   });
@@ -323,21 +328,21 @@ describe('calibration', () => {
     expect(request).toEqual({ value: 125, code: 5 });
     expect(written()).toEqual([]);
 
-    page._inputController.clear();
-    page._inputController.text = '8602';
+    page.inputController.clear();
+    page.inputController.text = '8602';
     expect(page.acceptsCalibrationCode()).toBe(true);
     if (request) page.sendCalibration(request);
     await flush();
     expect(written()).toEqual([hex('A5 5A 00 05 00 7D 00 00 7E')]);
     expect(Loading().isShowing).toBe(true);
 
-    page._handleNotifyValue(status(5, ACCEPTED));
+    notify(status(5, ACCEPTED));
     expect(page.texts.calibratingVoltageText).toBe('12.5');
   });
 
   test('a wrong code shows the tip and sends nothing', async () => {
     submit(9, '3');
-    page._inputController.text = '1234';
+    page.inputController.text = '1234';
     expect(page.acceptsCalibrationCode()).toBe(false);
     await flush();
     expect(bed.toasts.at(-1)).toBe('Please Input 8602');
@@ -346,9 +351,9 @@ describe('calibration', () => {
 
   test('the current calibration shows its own typed value', () => {
     const request = submit(9, '3');
-    page._inputController.text = '8602';
+    page.inputController.text = '8602';
     if (request) page.sendCalibration(request);
-    page._handleNotifyValue(status(4, ACCEPTED));
+    notify(status(4, ACCEPTED));
     expect(page.texts.calibratingCurrentText).toBe('3');
   });
 });
@@ -358,8 +363,8 @@ describe('rename', () => {
     await bindAndSettle();
     written().length = 0;
     page.beginRename();
-    page._inputController.text = 'Лодка';
-    await page.renameData();
+    page.inputController.text = 'Лодка';
+    await page.sendRename();
     await flush();
     expect(written()).toEqual([hex('A5 5A 00 10 D0 9B D0 BE D0 B4 D0 BA D0 B0 00*8 69')]);
     expect(renameFrame('Лодка')).toHaveLength(23);
@@ -371,18 +376,18 @@ describe('rename', () => {
     written().length = 0;
     vi.spyOn(bed.central, 'mtu').mockReturnValue({ cancel: () => undefined });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    page._inputController.text = 'Van 2';
-    const renaming = page.renameData();
+    page.inputController.text = 'Van 2';
+    const renaming = page.sendRename();
     await vi.advanceTimersByTimeAsync(2000);
     await renaming;
-    expect(warn).toHaveBeenCalledWith('rename: the device reported no MTU');
+    expect(warn).toHaveBeenCalledWith('the device reported no MTU');
     expect(written()).toEqual([]);
     expect(Loading().isShowing).toBe(false);
   });
 });
 
 describe('bus events', () => {
-  test('deviceDisconnected resets exactly the "reset" fields and clears the link', async () => {
+  test('a lost link resets exactly the "reset" fields', async () => {
     page.dispose();
     bed = setUpSettingTest({ endurance: 90, lowAlarmValue: 15 });
     page = new SettingController();
@@ -390,9 +395,9 @@ describe('bus events', () => {
     await bindAndSettle();
     await S.load('ru');
     page.pickBackLight(0);
-    page._handleNotifyValue(status(13, ACCEPTED));
-    page._inputController.text = '9';
-    page._handleNotifyValue(status(12, ACCEPTED));
+    notify(status(13, ACCEPTED));
+    page.inputController.text = '9';
+    notify(status(12, ACCEPTED));
     const kept = {
       ratedMileageText: page.texts.ratedMileageText,
       lowAlarmText: page.texts.lowAlarmText,
@@ -401,13 +406,10 @@ describe('bus events', () => {
     expect(kept).toEqual({ ratedMileageText: '90', lowAlarmText: '15', versionText: 'V1.0.0+1' });
     expect(page.texts.backLightModeText).toBe('Да');
 
-    EventBus.getDefault().post(EventCode.deviceDisconnected);
+    bed.monitor.dropLink();
     await flush();
     expect(page.texts).toEqual({ ...RESET_TEXTS, ...kept });
-    expect(Constant.mDevice).toBeUndefined();
-    expect(Constant.characteristicForFFF1).toBeUndefined();
-    expect(Constant.characteristicForFFF2).toBeUndefined();
-    expect(Constant.characteristicForFFF3).toBeUndefined();
+    expect(MonitorSession.instance.state.kind).toBe('idle');
     expect(Constant.ratedCapacityValue).toBe('100.0');
   });
 
@@ -485,26 +487,20 @@ describe('actions', () => {
     expect(bed.fake.controls.wakeLockCalls).toEqual(['release', 'keepOn']);
   });
 
-  test('Search opens the device list; "back" changes nothing, a bound monitor becomes the link device', async () => {
+  test('Search opens the device list; its result names no monitor, only a binding does', async () => {
     const scan = { device: { id: 'X', name: 'Dev' }, localName: 'Boat', rssi: -40 };
-    const navigate = vi
-      .spyOn(Routes, 'navigateTo')
-      .mockResolvedValueOnce('back')
-      .mockResolvedValueOnce(scan);
-    await page._searchDevice(undefined);
+    const navigate = vi.spyOn(Routes, 'navigateTo').mockResolvedValueOnce(scan);
+    await page.searchDevice(undefined);
     expect(navigate).toHaveBeenCalledWith(undefined, '/deviceListPage');
-    expect(Constant.mDevice).toBeUndefined();
+    expect(page.bound).toBe(false);
     expect(page.texts.connectName).toBe('');
-    await page._searchDevice(undefined);
-    expect(Constant.mDevice).toBe(scan);
-    expect(page.texts.connectName).toBe('Boat');
   });
 
   test('Search with the adapter off toasts for every off state, from one watch however often tapped', async () => {
     const navigate = vi.spyOn(Routes, 'navigateTo');
     bed.central.setAdapterState('off');
-    await page._searchDevice(undefined);
-    await page._searchDevice(undefined);
+    await page.searchDevice(undefined);
+    await page.searchDevice(undefined);
     await flush();
     // Each tap reports the present state once.
     expect(bed.toasts).toEqual([S.ble_power_off, S.ble_power_off]);
@@ -519,6 +515,6 @@ describe('actions', () => {
     page.disconnect();
     await flush();
     expect(page.texts.connectName).toBe('');
-    expect(Constant.mDevice).toBeUndefined();
+    expect(page.bound).toBe(false);
   });
 });

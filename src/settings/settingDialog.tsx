@@ -1,6 +1,7 @@
 import { capAtMax } from './capAtMax';
 import { confirmDialog } from './confirmDialog';
 import type { SettingController } from './settingController';
+import type { ValueRow } from './settingRows';
 import { showTextFieldDialog } from './textFieldDialog';
 import { XNumberTextInputFormatter } from './XNumberTextInputFormatter';
 
@@ -21,26 +22,24 @@ export function dialogTitle(title: string, unit: string): string {
  */
 export async function settingDialog(
   page: SettingController,
+  row: ValueRow,
   title: string,
   value: string,
-  unit: string,
-  index: number,
-  max: number,
-  keyboard: Keyboard,
-  isAllowDecimal = false,
 ): Promise<void> {
-  if (!page.checkConnectDevice()) return;
-  page._inputController.clear();
+  if (!page.requireMonitor()) return;
+  page.inputController.clear();
+  const { max, isAllowDecimal } = row.editor;
   const formatter = new XNumberTextInputFormatter(isAllowDecimal);
+  const keyboard: Keyboard = isAllowDecimal ? 'decimal' : 'numeric';
   const accepted = await showTextFieldDialog({
-    title: dialogTitle(title, unit),
-    input: page._inputController,
+    title: dialogTitle(title, row.unit),
+    input: page.inputController,
     hint: value,
     maxLength: MAX_TEXT_LENGTH,
     inputMode: keyboard,
     filter: (before, after) => capAtMax(formatter.formatEditUpdate(before, after), max),
   });
   if (!accepted) return;
-  const calibration = page.submitValue(index);
+  const calibration = page.submitValue(row.index);
   if (calibration) await confirmDialog(page, calibration.value, calibration.code);
 }

@@ -1,5 +1,5 @@
 import { showDialog } from '../ui/dialogs';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { ShowCommonAlert } from '../ui/showCommonAlert';
 import { DialogTextField, type DialogTextFieldProps } from './DialogTextField';
 import { DIALOG_TITLE_STYLE } from './dialogTitleStyle';

@@ -1,32 +1,18 @@
-import type { BleCharacteristic, ScanResult } from '../platform/ble/bleCentral';
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
-import type { ViewContext } from './viewContext';
+import type { ViewContext } from '../ui/viewContext';
 
-/** Process-wide shared state: the link to the monitor and the app's opened services. */
+/**
+ * Process-wide app state, each field with one writer: the rated capacity (the Setting tab), the
+ * cycling mode (the Setting tab), the root view (the start page) and the opened preference store
+ * (start-up). The link to the monitor is the monitor session's alone.
+ */
 export class Constant {
-  /** The monitor that the app is connected to, or is connecting to. */
-  static mDevice: ScanResult | undefined;
-  static characteristicForFFF1: BleCharacteristic | undefined;
-  static characteristicForFFF2: BleCharacteristic | undefined;
-  static characteristicForFFF3: BleCharacteristic | undefined;
   /** Decimal text; parsed by the live view before the first settings frame may have arrived. */
   static ratedCapacityValue = '0.0';
   /** Off until the user turns the cycling switch on in this run, so the screen may sleep. */
   static mCyclingMode = false;
   static context: ViewContext | undefined;
   static sharedPreferences: PreferenceStore | undefined;
-
-  static clearCharacteristics(): void {
-    Constant.characteristicForFFF1 = undefined;
-    Constant.characteristicForFFF2 = undefined;
-    Constant.characteristicForFFF3 = undefined;
-  }
-
-  /** Back to "no monitor": the device and its characteristics go together. */
-  static clearLink(): void {
-    Constant.mDevice = undefined;
-    Constant.clearCharacteristics();
-  }
 
   static preferences(): PreferenceStore {
     if (!Constant.sharedPreferences)

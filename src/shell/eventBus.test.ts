@@ -6,27 +6,25 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 describe('EventBus', () => {
   beforeEach(() => EventBus.resetForTest());
 
-  test('delivers after the poster step, in subscription and posting order, split by kind', async () => {
+  test('delivers after the poster step, in subscription and posting order', async () => {
     const bus = EventBus.getDefault();
     const seen: string[] = [];
-    bus.register('code', (c) => seen.push(`a:${c}`));
-    bus.register('frame', (f) => seen.push(`f:${f.join(',')}`));
-    bus.register('code', (c) => seen.push(`b:${c}`));
+    bus.register((c) => seen.push(`a:${c}`));
+    bus.register((c) => seen.push(`b:${c}`));
     bus.post(6);
-    bus.post([0xb5, 0x5b]);
     bus.post(3);
     expect(seen).toEqual([]);
     await flush();
-    expect(seen).toEqual(['a:6', 'b:6', 'f:181,91', 'a:3', 'b:3']);
+    expect(seen).toEqual(['a:6', 'b:6', 'a:3', 'b:3']);
   });
 
   test('loses events nobody listened to and reaches only subscriptions present at posting', async () => {
     const bus = EventBus.getDefault();
     bus.post(1);
     const seen: number[] = [];
-    bus.register('code', (c) => seen.push(c));
+    bus.register((c) => seen.push(c));
     bus.post(4);
-    bus.register('code', (c) => seen.push(c * 100));
+    bus.register((c) => seen.push(c * 100));
     await flush();
     expect(seen).toEqual([4]);
   });
@@ -34,7 +32,7 @@ describe('EventBus', () => {
   test('a subscription cancelled between posting and delivery receives nothing', async () => {
     const bus = EventBus.getDefault();
     const seen: number[] = [];
-    const subscription = bus.register('code', (c) => seen.push(c));
+    const subscription = bus.register((c) => seen.push(c));
     bus.post(5);
     subscription.cancel();
     await flush();
@@ -47,7 +45,7 @@ describe('EventBus', () => {
     const bus = EventBus.getDefault();
     const state = { id: '' };
     let read = 'unset';
-    bus.register('code', () => (read = state.id));
+    bus.register(() => (read = state.id));
     bus.post(6);
     state.id = 'AA:BB';
     await flush();

@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
-import { rootNavigator } from './navigator';
-import { deviceListHandler, homePageHandler, privacyPolicyHandler } from './routeHandlers';
-import type { ViewContext } from './viewContext';
+import { rootNavigator } from '../ui/navigator';
+import type { ViewContext } from '../ui/viewContext';
 
 /** Builds a route's page; route parameters are ignored. */
 export type RouteHandler = (parameters: Readonly<Record<string, string>>) => VNode;
@@ -33,15 +32,8 @@ export const RoutePath = {
 export const DEFAULT_TRANSITION_MS = 250;
 
 export class Routes {
+  /** The table the app configured at start-up. */
   static router: Router | undefined;
-
-  /** Registers the app's three paths and keeps the table as `Routes.router`. */
-  static configureRoutes(router: Router): void {
-    router.define(RoutePath.homePage, homePageHandler);
-    router.define(RoutePath.deviceListPage, deviceListHandler);
-    router.define(RoutePath.privacyPolicyPage, privacyPolicyHandler);
-    Routes.router = router;
-  }
 
   /**
    * Pushes the page of `path` onto the context's stack and yields its result when it closes

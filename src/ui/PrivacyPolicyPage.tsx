@@ -1,16 +1,15 @@
-import { Constant } from '../shell/constant';
 import { CommonWidget } from './commonWidget';
 import { fu } from './designUnits';
-import { S } from './S';
+import { S } from './i18n/S';
 import { useThemeColor } from './themeProvider';
 
 /** The privacy notice in the language in use; the title bar's back button and back pop it. */
 export function PrivacyPolicyPage() {
   const color = useThemeColor();
-  const texts = S.of(Constant.context);
+  const texts = S.of();
   return (
     <div class="page">
-      {CommonWidget.backAppbar(Constant.context, texts.setting_privacy_policy)}
+      {CommonWidget.backAppbar(undefined, texts.setting_privacy_policy)}
       <div class="page__scroll" style={{ background: color('listBackground') }}>
         <p class="privacy-text" style={{ fontSize: fu(45) }}>
           {texts.setting_privacy_policy_content}

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
-import { rootNavigator } from '../shell/navigator';
-import { RootHosts } from '../shell/RootHosts';
-import { StubCentral } from '../shell/testing/stubCentral';
+import { rootNavigator } from './navigator';
+import { RootHosts } from './RootHosts';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
 import { CommonWidget } from './commonWidget';
-import { S } from './S';
+import { S } from './i18n/S';
 
 afterEach(async () => {
   cleanup();
@@ -16,13 +16,13 @@ afterEach(async () => {
 
 const arrowOf = (row: Element | null) => row?.querySelector('.setting-row__end svg') ?? null;
 
-describe('settingStyle', () => {
+describe('settingRow', () => {
   test.each(['en', 'ru', 'zh'])('the version row carries no arrow in "%s"', async (lang) => {
     await S.load(lang);
     const { container } = render(
       <>
-        {CommonWidget.settingStyle(undefined, S.setting_version, 'V1.0.3+7', '')}
-        {CommonWidget.settingStyle(undefined, S.setting_rated_capacity, '100.0', 'AH')}
+        {CommonWidget.settingRow(undefined, S.setting_version, 'V1.0.3+7', '')}
+        {CommonWidget.settingRow(undefined, S.setting_rated_capacity, '100.0', 'AH')}
       </>,
     );
     const [version, capacity] = container.querySelectorAll('.setting-row');
@@ -33,8 +33,8 @@ describe('settingStyle', () => {
   test('the value is followed by a blank and the unit, also when the unit is empty', () => {
     const { container } = render(
       <>
-        {CommonWidget.settingStyle(undefined, 'Privacy Policy', '', '')}
-        {CommonWidget.settingStyle(undefined, 'Full Battery Voltage', '14.6', 'V')}
+        {CommonWidget.settingRow(undefined, 'Privacy Policy', '', '')}
+        {CommonWidget.settingRow(undefined, 'Full Battery Voltage', '14.6', 'V')}
       </>,
     );
     const values = [...container.querySelectorAll('.setting-row__value')].map((v) => v.textContent);

@@ -1,16 +1,15 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { byteToInt, intToByte, verifyValue } from '../protocol/bytes';
-import { rootNavigator } from '../shell/navigator';
-import type { ViewContext } from '../shell/viewContext';
+import { rootNavigator } from './navigator';
+import type { ViewContext } from './viewContext';
 import { fu, hu, wu } from './designUnits';
 import { deviceParam } from './deviceParam';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { pure } from './pure';
-import { S } from './S';
+import { S } from './i18n/S';
 import { styleCache } from './styleCache';
 import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';
-import { toolkitTexts } from './toolkitTexts';
 
 const GREY = argbToCss(0xff9e9e9e);
 const BLACK = argbToCss(0xff000000);
@@ -80,12 +79,7 @@ export const CommonWidget = {
   ): VNode {
     const back = options.back ?? (() => (context?.navigator ?? rootNavigator).popPage());
     const button = (
-      <button
-        type="button"
-        class="icon-button"
-        aria-label={toolkitTexts().back}
-        onClick={() => back()}
-      >
+      <button type="button" class="icon-button" aria-label={S.toolkit_back} onClick={() => back()}>
         <ChevronLeftIcon size={wu(80)} color={BLACK} />
       </button>
     );
@@ -93,12 +87,7 @@ export const CommonWidget = {
   },
 
   /** One row of the settings page: title left, value and unit right (cut with an ellipsis). */
-  settingStyle(
-    _context: ViewContext | undefined,
-    title: string,
-    value: string,
-    unit: string,
-  ): VNode {
+  settingRow(_context: ViewContext | undefined, title: string, value: string, unit: string): VNode {
     return <SettingRow title={title} value={value} unit={unit} />;
   },
 

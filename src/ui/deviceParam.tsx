@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
-import type { ViewContext } from '../shell/viewContext';
+import type { ViewContext } from './viewContext';
 import { fu, hu, wu } from './designUnits';
 import { pure } from './pure';
-import { S } from './S';
+import { S } from './i18n/S';
 import { styleCache } from './styleCache';
 import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';

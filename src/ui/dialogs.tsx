@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { rootNavigator } from '../shell/navigator';
+import { rootNavigator } from './navigator';
 
 /**
  * Opens a modal dialog on the root stack with its own history entry. It yields what the content

@@ -2,12 +2,12 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { rootNavigator } from '../shell/navigator';
-import { RootHosts } from '../shell/RootHosts';
-import { StubCentral } from '../shell/testing/stubCentral';
+import { rootNavigator } from './navigator';
+import { RootHosts } from './RootHosts';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
 import { showDialog } from './dialogs';
 import { Loading, LOADING_TIMEOUT_MS } from './loading';
-import { advance, endFakeTime } from '../shell/testing/fakeTime';
+import { advance, endFakeTime } from './testing/fakeTime';
 
 let fake: FakePlatform;
 

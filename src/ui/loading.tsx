@@ -1,6 +1,5 @@
-import { Constant } from '../shell/constant';
-import { rootNavigator, type RouteHandle } from '../shell/navigator';
-import { S } from './S';
+import { rootNavigator, type RouteHandle } from './navigator';
+import { S } from './i18n/S';
 import { ToastUtil } from './toastUtil';
 
 /** A wait for the monitor that outlasts this ends visibly, with the "Time out" toast. */
@@ -53,7 +52,7 @@ export class LoadingOverlay {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.dismiss().then((closed) => {
-        if (closed) void ToastUtil.show(S.of(Constant.context).global_timeout);
+        if (closed) void ToastUtil.show(S.global_timeout);
       });
     }, LOADING_TIMEOUT_MS);
   }

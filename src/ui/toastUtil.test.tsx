@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { SHORT_TOAST_MS, ToastHost, toastRequest, ToastUtil } from './toastUtil';
-import { advance, endFakeTime } from '../shell/testing/fakeTime';
+import { advance, endFakeTime } from './testing/fakeTime';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppUpdates, AppUpdateState } from '../platform/serviceWorkerUpdates';
-import { S } from './S';
+import { S } from './i18n/S';
 import { OFFLINE_NOTE_MS, UpdatePrompt } from './updatePrompt';
 
 function fakeUpdates() {

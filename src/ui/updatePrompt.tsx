@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { AppUpdates, AppUpdateState } from '../platform/serviceWorkerUpdates';
-import { currentLanguage, onLanguageChange } from './S';
+import { currentLanguage, onLanguageChange, S } from './i18n/S';
 import { useThemeColor } from './themeProvider';
-import { updatePromptTexts } from './updatePromptTexts';
 
 /** Long enough to be read, short enough not to sit over the tab bar for the whole session. */
 export const OFFLINE_NOTE_MS = 6000;
@@ -13,7 +12,7 @@ export const OFFLINE_NOTE_MS = 6000;
  */
 export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
   const [state, setState] = useState<AppUpdateState | undefined>(undefined);
-  const [language, setLanguage] = useState(currentLanguage);
+  const [, setLanguage] = useState(currentLanguage);
   const color = useThemeColor();
 
   useEffect(() => {
@@ -33,7 +32,6 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
   }, [state]);
 
   if (!state) return null;
-  const texts = updatePromptTexts(language);
   const reload = () => {
     updates.applyUpdate().catch((error: unknown) => console.warn('update not applied', error));
   };
@@ -69,7 +67,7 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
       }}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
-        {state === 'offlineReady' ? texts.offlineReady : texts.updateWaiting}
+        {state === 'offlineReady' ? S.update_offline_ready : S.update_available}
       </span>
       {state === 'updateWaiting' && (
         <button
@@ -77,12 +75,12 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
           style={{ ...button, color: color('tabBarSelected') }}
           onClick={reload}
         >
-          {texts.reload}
+          {S.update_reload}
         </button>
       )}
       <button
         type="button"
-        aria-label={texts.close}
+        aria-label={S.update_close}
         style={{ ...button, color: color('primaryColor') }}
         onClick={() => setState(undefined)}
       >

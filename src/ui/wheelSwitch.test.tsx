@@ -3,7 +3,7 @@ import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TickerMode } from './tickerMode';
 import { WheelSwitch, WHEEL_SWITCH_MS } from './wheelSwitch';
-import { advance, endFakeTime } from '../shell/testing/fakeTime';
+import { advance, endFakeTime } from './testing/fakeTime';
 
 const preactFrames = options.requestAnimationFrame;
 

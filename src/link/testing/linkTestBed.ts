@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { BleCentral } from '../../platform/ble/bleCentral';
 import { DemoCentral } from '../../platform/ble/demo/demoCentral';
 import { memoryStorage } from '../../platform/ble/demo/demoStorage';
 import { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
@@ -8,9 +9,10 @@ import { MemoryPreferences } from '../../platform/preferences/memoryPreferences'
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
 import { Constant } from '../../shell/constant';
 import { EventBus } from '../../shell/eventBus';
-import { rootNavigator } from '../../shell/navigator';
+import { rootNavigator } from '../../ui/navigator';
 import { Loading } from '../../ui/loading';
 import { BleManager } from '../bleManager';
+import { MonitorSession } from '../monitorSession';
 
 export const MONITOR_A = 'C8:47:8C:10:2A:01';
 export const MONITOR_B = 'C8:47:8C:10:2A:02';
@@ -33,7 +35,7 @@ export function demoCentral(
 
 /** A fresh app state over `central`: platform, preferences, bus, overlay, stack and link. */
 export function setUpLinkTest(
-  central: DemoCentral,
+  central: BleCentral,
   options: { os?: Platform['os']; preferences?: Record<string, number | string | boolean> } = {},
 ): FakePlatform {
   const fake = createFakePlatform({
@@ -48,7 +50,7 @@ export function setUpLinkTest(
   EventBus.resetForTest();
   Loading.resetForTest();
   rootNavigator.resetForTest();
-  Constant.clearLink();
+  MonitorSession.resetForTest();
   Constant.ratedCapacityValue = '0.0';
   Constant.sharedPreferences = fake.controls.preferences;
   return fake;
@@ -57,6 +59,6 @@ export function setUpLinkTest(
 /** Every code posted on the bus from now on. */
 export function recordCodes(): number[] {
   const codes: number[] = [];
-  EventBus.getDefault().register('code', (code) => codes.push(code));
+  EventBus.getDefault().register((code) => codes.push(code));
   return codes;
 }

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { bindMonitor } from '../../link/bindMonitor';
+import { MonitorSession } from '../../link/monitorSession';
 import { demoCentral, MONITOR_A, setUpLinkTest } from '../../link/testing/linkTestBed';
 import type { ScanResult } from '../../platform/ble/bleCentral';
 import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
@@ -14,9 +14,8 @@ export interface SettingTestBed {
   readonly fake: FakePlatform;
   /** Every toast message asked for, in order. */
   readonly toasts: string[];
-  /** Every code and every frame posted on the bus, in order. */
+  /** Every code posted on the bus, in order. */
   readonly codes: number[];
-  readonly frames: (readonly number[])[];
 }
 
 /** A fresh app over one demo monitor, with toasts and bus traffic recorded. */
@@ -31,12 +30,10 @@ export function setUpSettingTest(
     return Promise.resolve(true);
   });
   const codes: number[] = [];
-  const frames: (readonly number[])[] = [];
-  EventBus.getDefault().register('code', (code) => codes.push(code));
-  EventBus.getDefault().register('frame', (frame) => frames.push(frame));
+  EventBus.getDefault().register((code) => codes.push(code));
   const [monitor] = central.monitors;
   if (!monitor) throw new Error('the demo central has no monitor');
-  return { central, monitor, fake, toasts, codes, frames };
+  return { central, monitor, fake, toasts, codes };
 }
 
 export const MONITOR_SCAN: ScanResult = {
@@ -47,7 +44,7 @@ export const MONITOR_SCAN: ScanResult = {
 
 /** Connects and binds the demo monitor as the device list does; `deviceBound` follows. */
 export async function bindDemoMonitor(scan: ScanResult = MONITOR_SCAN): Promise<void> {
-  bindMonitor([scan], 0);
+  MonitorSession.instance.bind([scan], 0);
   // The demo monitor connects after 300 ms with the test bed's random source.
   await vi.advanceTimersByTimeAsync(300);
 }

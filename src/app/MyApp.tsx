@@ -1,14 +1,14 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/platform';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
-import { followDeviceLocale } from '../ui/localeResolution';
-import { currentLanguage, onLanguageChange, S } from '../ui/S';
+import { followDeviceLocale } from '../ui/i18n/localeResolution';
+import { currentLanguage, onLanguageChange, S } from '../ui/i18n/S';
 import { themeProvider, useThemeColor } from '../ui/themeProvider';
 import { UpdatePrompt } from '../ui/updatePrompt';
-import { Constant } from './constant';
-import { LogUtil } from './logUtil';
-import { PreferenceKey, readThemeColor } from './preferenceKeys';
-import { RootHosts } from './RootHosts';
+import { Constant } from '../shell/constant';
+import { LogUtil } from '../shell/logUtil';
+import { PreferenceKey, readThemeColor } from '../shell/preferenceKeys';
+import { RootHosts } from '../ui/RootHosts';
 import { StartApp } from './StartApp';
 
 /** The "themeColor" preference: 0 or 1 a theme, 2 following the platform's brightness. */

@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LifecycleState } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { Constant } from './constant';
-import { rootNavigator } from './navigator';
-import { RootHosts } from './RootHosts';
-import { Router, Routes } from './routes';
+import { Constant } from '../shell/constant';
+import { rootNavigator } from '../ui/navigator';
+import { RootHosts } from '../ui/RootHosts';
+import { Router, Routes } from '../shell/routes';
+import { configureRoutes } from './routeTable';
 import { StartApp } from './StartApp';
-import { StubCentral } from './testing/stubCentral';
-import { advance, endFakeTime } from './testing/fakeTime';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
+import { advance, endFakeTime } from '../ui/testing/fakeTime';
 
 vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
 vi.mock('../settings/SettingPage', () => ({ SettingPage: () => <p>setting tab</p> }));
@@ -25,7 +26,7 @@ beforeEach(() => {
   Constant.sharedPreferences = fake.controls.preferences;
   Constant.context = undefined;
   Constant.mCyclingMode = false;
-  Routes.configureRoutes(new Router());
+  configureRoutes(new Router());
   render(
     <div ref={root}>
       <StartApp rootRef={root} />

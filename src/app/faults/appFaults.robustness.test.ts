@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DemoCentral } from '../platform/ble/demo/demoCentral';
-import type { VirtualMonitor } from '../platform/ble/demo/virtualMonitor';
+import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
+import type { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
 import {
   advance,
   answerDialog,

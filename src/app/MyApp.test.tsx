@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
-import { Constant } from './constant';
+import { Constant } from '../shell/constant';
 import { MyApp } from './MyApp';
-import { rootNavigator } from './navigator';
-import { Router, Routes } from './routes';
-import { StubCentral } from './testing/stubCentral';
-import { advance, endFakeTime } from './testing/fakeTime';
+import { rootNavigator } from '../ui/navigator';
+import { Router } from '../shell/routes';
+import { configureRoutes } from './routeTable';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
+import { advance, endFakeTime } from '../ui/testing/fakeTime';
 
 vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
 vi.mock('../settings/SettingPage', () => ({ SettingPage: () => <p>setting tab</p> }));
@@ -25,7 +26,7 @@ function start(preferences: Record<string, number | string | boolean>, dark: boo
   fake.controls.dark = dark;
   installPlatform(fake);
   Constant.sharedPreferences = fake.controls.preferences;
-  Routes.configureRoutes(new Router());
+  configureRoutes(new Router());
   render(
     <ThemeScope provider={themeProvider}>
       <MyApp />

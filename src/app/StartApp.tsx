@@ -3,10 +3,10 @@ import { useEffect } from 'preact/hooks';
 import type { LifecycleState } from '../platform/platform';
 import { platform } from '../platform/platform';
 import { installDesignUnits } from '../ui/designUnits';
-import { Constant } from './constant';
-import { rootNavigator } from './navigator';
-import { PreferenceKey } from './preferenceKeys';
-import { RoutePath, Routes } from './routes';
+import { Constant } from '../shell/constant';
+import { rootNavigator } from '../ui/navigator';
+import { PreferenceKey } from '../shell/preferenceKeys';
+import { RoutePath, Routes } from '../shell/routes';
 
 /** The screen stays on only while the app is in front in cycling mode. */
 export function keepsScreenOn(state: LifecycleState, cyclingMode: boolean): boolean {

@@ -1,4 +1,4 @@
-import { ToastHost } from '../ui/toastUtil';
+import { ToastHost } from './toastUtil';
 import { NavigatorHost } from './navigator';
 
 /** The root stack (pages, dialogs, the loading overlay) and the toast view above it. */

@@ -1,18 +1,19 @@
 import type { VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { MonitorSession } from '../link/monitorSession';
 import { ViewPage } from '../live/ViewPage';
 import { platform } from '../platform/platform';
 import { SettingPage } from '../settings/SettingPage';
 import { showDialog } from '../ui/dialogs';
 import { fu, hu } from '../ui/designUnits';
 import { GearIcon, ListIcon } from '../ui/icons';
-import { S } from '../ui/S';
+import { S } from '../ui/i18n/S';
 import { ShowCommonAlert } from '../ui/showCommonAlert';
 import { useThemeColor } from '../ui/themeProvider';
 import { TickerMode } from '../ui/tickerMode';
-import { Constant } from './constant';
-import { EventBus, EventCode } from './eventBus';
-import { useBackAction } from './navigator';
+import { Constant } from '../shell/constant';
+import { EventBus, EventCode } from '../shell/eventBus';
+import { useBackAction } from '../ui/navigator';
 
 /** A second back action within this time (inclusive) asks whether to leave the app. */
 export const EXIT_WINDOW_MS = 1500;
@@ -36,12 +37,7 @@ export function showExitDialog(): Promise<boolean | undefined> {
         cancelAction={() => close(false)}
         positiveText={texts.global_exit}
         positiveAction={() => {
-          const device = Constant.mDevice?.device;
-          if (device) {
-            platform()
-              .ble.disconnect(device.id)
-              .catch((error: unknown) => console.log('disconnect on exit failed', error));
-          }
+          MonitorSession.instance.disconnect();
           platform().exitApp();
           close(true);
         }}

@@ -1,4 +1,4 @@
-import type { BleCentral } from '../../platform/ble/bleCentral';
+import type { BleCentral } from '../bleCentral';
 
 const none = { cancel: () => undefined };
 
@@ -18,11 +18,11 @@ export class StubCentral implements BleCentral {
     this.disconnects.push(deviceId);
     return this.disconnectFails ? Promise.reject(new Error('not connected')) : Promise.resolve();
   };
-  discoverServices = () => Promise.resolve([]);
-  deviceState = () => none;
+  discoverServices: BleCentral['discoverServices'] = () => Promise.resolve([]);
+  deviceState: BleCentral['deviceState'] = () => none;
   requestMtu = (_deviceId: string, mtu: number) => Promise.resolve(mtu);
   mtu = () => none;
   writeWithoutResponse = () => Promise.resolve();
   setNotify = () => Promise.resolve();
-  characteristicValues = () => none;
+  characteristicValues: BleCentral['characteristicValues'] = () => none;
 }

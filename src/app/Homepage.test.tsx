@@ -4,14 +4,17 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { Constant } from './constant';
-import { EventBus } from './eventBus';
+import { BleManager } from '../link/bleManager';
+import { MonitorSession } from '../link/monitorSession';
+import { Constant } from '../shell/constant';
+import { EventBus } from '../shell/eventBus';
 import { EXIT_WINDOW_MS } from './Homepage';
-import { rootNavigator } from './navigator';
-import { RootHosts } from './RootHosts';
-import { RoutePath, Router, Routes } from './routes';
-import { StubCentral } from './testing/stubCentral';
-import { advance, endFakeTime } from './testing/fakeTime';
+import { rootNavigator } from '../ui/navigator';
+import { RootHosts } from '../ui/RootHosts';
+import { RoutePath, Router, Routes } from '../shell/routes';
+import { configureRoutes } from './routeTable';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
+import { advance, endFakeTime } from '../ui/testing/fakeTime';
 
 const tabLife = vi.hoisted(() => ({ mounts: [] as string[], unmounts: [] as string[] }));
 
@@ -46,9 +49,10 @@ beforeEach(async () => {
   fake = createFakePlatform({ ble: central, preferences: new MemoryPreferences() });
   installPlatform(fake);
   Constant.sharedPreferences = fake.controls.preferences;
-  Constant.mDevice = undefined;
+  BleManager.resetForTest();
+  MonitorSession.resetForTest();
   EventBus.resetForTest();
-  Routes.configureRoutes(new Router());
+  configureRoutes(new Router());
   render(<RootHosts />);
   act(() => void Routes.navigateTo(undefined, RoutePath.homePage, { durationTime: 0 }));
   await advance(20);
@@ -57,7 +61,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   rootNavigator.resetForTest();
-  Constant.mDevice = undefined;
+  MonitorSession.resetForTest();
   await endFakeTime();
 });
 
@@ -114,12 +118,15 @@ describe('exit', () => {
   }
 
   test('with a bound monitor: disconnects it without waiting, then leaves the app', async () => {
-    Constant.mDevice = {
-      device: { id: 'C8:47:8C:10:2A:01', name: 'VYNT' },
-      localName: 'VYNT',
-      rssi: -60,
-    };
+    MonitorSession.instance.bind(
+      [{ device: { id: 'C8:47:8C:10:2A:01', name: 'VYNT' }, localName: 'VYNT', rssi: -60 }],
+      0,
+    );
+    await advance(0);
+    expect(MonitorSession.instance.state.kind).toBe('bound');
+    central.disconnects.length = 0;
     central.disconnectFails = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await confirmExit();
     expect(central.disconnects).toEqual(['C8:47:8C:10:2A:01']);
     expect(fake.controls.exits).toBe(1);
@@ -137,7 +144,7 @@ describe('exit', () => {
 describe('tabs', () => {
   test('every tap posts its tab code, also on the tab already shown', async () => {
     const codes: number[] = [];
-    EventBus.getDefault().register('code', (code) => codes.push(code));
+    EventBus.getDefault().register((code) => codes.push(code));
     fireEvent.click(tab('Setting'));
     fireEvent.click(tab('Setting'));
     fireEvent.click(tab('View'));

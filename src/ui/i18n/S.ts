@@ -1,16 +1,15 @@
-import type { Subscription } from '../platform/subscription';
-import type { ViewContext } from '../shell/viewContext';
+import type { Subscription } from '../../platform/subscription';
+import type { ViewContext } from '../viewContext';
+import { LANGUAGES } from './languages';
 import { en, type MessageKey, type Messages } from './messages/en';
 
 /**
  * English is the fallback of every lookup and always at hand; another language's table is
  * fetched when that language is first loaded, so a user downloads only the one in use.
  */
-const available: Readonly<Record<string, () => Promise<Messages>>> = {
-  en: () => Promise.resolve(en),
-  ru: () => import('./messages/ru').then((module) => module.ru),
-  zh: () => import('./messages/zh').then((module) => module.zh),
-};
+const available: Readonly<Record<string, () => Promise<Messages>>> = Object.fromEntries(
+  LANGUAGES.map((language) => [language.code, language.load]),
+);
 
 /** Languages the lookup knows, filled as each is first loaded. */
 const loaded = new Map<string, Messages>();

@@ -1,15 +1,15 @@
 import { screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { MONITOR_A } from '../link/testing/linkTestBed';
-import { normalizeUuid } from '../platform/ble/bleCentral';
+import { MONITOR_A } from '../../link/testing/linkTestBed';
+import { normalizeUuid } from '../../platform/ble/bleCentral';
 import {
   FakeBluetooth,
   monitorPeripheral,
   type FakeDevice,
-} from '../platform/ble/testing/fakeWebBluetooth';
-import { WebBluetoothCentral } from '../platform/ble/webBluetoothCentral';
-import { LocalStoragePreferences } from '../platform/preferences/localStoragePreferences';
-import { SETTINGS_REQUEST } from '../protocol/commands';
+} from '../../platform/ble/testing/fakeWebBluetooth';
+import { WebBluetoothCentral } from '../../platform/ble/webBluetoothCentral';
+import { LocalStoragePreferences } from '../../platform/preferences/localStoragePreferences';
+import { SETTINGS_REQUEST } from '../../protocol/commands';
 import {
   advance,
   answerDialog,

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Listeners } from '../platform/testing/fakePlatform';
+import { Listeners } from '../../platform/testing/fakePlatform';
 import { followDeviceLocale, localeIdentifier, resolveLocale } from './localeResolution';
 import { currentLanguage, S } from './S';
 

@@ -1,22 +1,23 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { expect, vi } from 'vitest';
-import { BleManager } from '../link/bleManager';
-import { demoCentral, MONITOR_A } from '../link/testing/linkTestBed';
-import type { BleCentral } from '../platform/ble/bleCentral';
-import type { DemoCentral } from '../platform/ble/demo/demoCentral';
-import type { VirtualMonitor } from '../platform/ble/demo/virtualMonitor';
-import { installPlatform, type Platform } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
-import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { Constant } from '../shell/constant';
-import { EventBus } from '../shell/eventBus';
-import { rootNavigator } from '../shell/navigator';
-import { SpUtils } from '../shell/spUtils';
-import { advance, endFakeTime } from '../shell/testing/fakeTime';
-import { startApp } from '../shell/startup';
-import { Loading } from '../ui/loading';
-import { S } from '../ui/S';
-import { ToastUtil } from '../ui/toastUtil';
+import { BleManager } from '../../link/bleManager';
+import { MonitorSession } from '../../link/monitorSession';
+import { demoCentral, MONITOR_A } from '../../link/testing/linkTestBed';
+import type { BleCentral } from '../../platform/ble/bleCentral';
+import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
+import type { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
+import { installPlatform, type Platform } from '../../platform/platform';
+import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
+import { Constant } from '../../shell/constant';
+import { EventBus } from '../../shell/eventBus';
+import { rootNavigator } from '../../ui/navigator';
+import { SpUtils } from '../../shell/spUtils';
+import { advance, endFakeTime } from '../../ui/testing/fakeTime';
+import { startApp } from '../startup';
+import { Loading } from '../../ui/loading';
+import { S } from '../../ui/i18n/S';
+import { ToastUtil } from '../../ui/toastUtil';
 import { watchCleanRun, type CleanRun } from './cleanRun';
 
 /*
@@ -72,7 +73,7 @@ export async function startWholeApp(options: StartOptions = {}): Promise<WholeAp
   Loading.resetForTest();
   rootNavigator.resetForTest();
   SpUtils.resetForTest();
-  Constant.clearLink();
+  MonitorSession.resetForTest();
   Constant.ratedCapacityValue = '0.0';
   Constant.context = undefined;
   Constant.mCyclingMode = false;
@@ -158,6 +159,13 @@ export async function connectRow(name = DEMO_NAME): Promise<void> {
   if (!item) throw new Error(`no device row for ${name}`);
   await click(within(item).getByRole('button', { name: 'Connect' }));
   await advance(300);
+}
+
+/** The system back action, as the browser's back button gives it. */
+export async function pressBack(app: WholeApp): Promise<void> {
+  app.fake.controls.historyDepth -= 1;
+  app.fake.controls.backActions.emit();
+  await advance(0);
 }
 
 /** Types into the one open dialog's field and presses its button `label`. */

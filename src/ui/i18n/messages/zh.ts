@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '../../../config';
 import type { Messages } from './en';
 import { privacyPolicyZh } from './privacyPolicyZh';
 
@@ -67,4 +67,9 @@ export const zh: Messages = {
   view_title_residual_capacity: '剩余',
   view_title_temperature: '温度',
   view_title_voltage: '电压',
+  toolkit_back: '返回',
+  update_offline_ready: 'VYNT 已可离线使用',
+  update_available: '有可用更新',
+  update_reload: '重新加载',
+  update_close: '关闭',
 };

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { showDialog } from '../ui/dialogs';
-import { rootNavigator, useBackAction } from './navigator';
-import { RootHosts } from './RootHosts';
+import { rootNavigator, useBackAction } from '../ui/navigator';
+import { RootHosts } from '../ui/RootHosts';
 import { Router, Routes } from './routes';
-import { StubCentral } from './testing/stubCentral';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
 
 let fake: FakePlatform;
 

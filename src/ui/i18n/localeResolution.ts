@@ -1,10 +1,11 @@
-import type { LocaleSource } from '../platform/platform';
-import type { Subscription } from '../platform/subscription';
+import type { LocaleSource } from '../../platform/platform';
+import type { Subscription } from '../../platform/subscription';
+import { LANGUAGES, type LanguageCode } from './languages';
 import { S } from './S';
 
 /** The languages of the catalogue, in the order the device locale is tested against them. */
-export const supportedLanguages = ['en', 'ru', 'zh'] as const;
-export type SupportedLanguage = (typeof supportedLanguages)[number];
+export const supportedLanguages: readonly LanguageCode[] = LANGUAGES.map(({ code }) => code);
+export type SupportedLanguage = LanguageCode;
 
 /** "zh-Hans-CN" -> "zh_Hans_CN": language, script and region, leaving out those absent. */
 export function localeIdentifier(tag: string | undefined): string | undefined {

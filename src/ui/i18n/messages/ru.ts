@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '../../../config';
 import type { Messages } from './en';
 import { privacyPolicyRu } from './privacyPolicyRu';
 
@@ -67,4 +67,9 @@ export const ru: Messages = {
   view_title_residual_capacity: 'Остаточная емкость',
   view_title_temperature: 'Температура',
   view_title_voltage: 'Вольтаж',
+  toolkit_back: 'Назад',
+  update_offline_ready: 'VYNT готов к работе без сети',
+  update_available: 'Доступно обновление',
+  update_reload: 'Перезагрузить',
+  update_close: 'Закрыть',
 };

@@ -1,17 +1,18 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { DemoCentral } from '../platform/ble/demo/demoCentral';
-import { memoryStorage } from '../platform/ble/demo/demoStorage';
-import { installPlatform } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
-import { SettingController } from '../settings/settingController';
-import type { SettingTexts } from '../settings/settingTexts';
-import { Constant } from '../shell/constant';
-import { EventBus, EventCode, type BusEvent } from '../shell/eventBus';
-import { rootNavigator } from '../shell/navigator';
-import { Loading } from '../ui/loading';
-import { ToastUtil } from '../ui/toastUtil';
+import { BleManager } from '../../link/bleManager';
+import { MonitorSession } from '../../link/monitorSession';
+import { ScriptedCentral } from '../../link/testing/scriptedCentral';
+import { installPlatform } from '../../platform/platform';
+import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
+import { createFakePlatform } from '../../platform/testing/fakePlatform';
+import { SettingController } from '../../settings/settingController';
+import type { SettingTexts } from '../../settings/settingTexts';
+import { Constant } from '../../shell/constant';
+import { EventBus, EventCode } from '../../shell/eventBus';
+import { rootNavigator } from '../../ui/navigator';
+import { Loading } from '../../ui/loading';
+import { ToastUtil } from '../../ui/toastUtil';
 import { watchCleanRun, type CleanRun } from './cleanRun';
 
 /*
@@ -97,7 +98,7 @@ interface Expected {
   readonly texts: SettingTexts;
   readonly ratedCapacityValue: string;
   readonly toast: string | undefined;
-  readonly posted: readonly BusEvent[];
+  readonly posted: readonly number[];
 }
 
 const MIN_LENGTH: Record<number, number> = { 1: 20, 2: 19 };
@@ -123,7 +124,7 @@ function expectedAfter(
     texts.percentageText = String(at(4));
     texts.calibratingVoltageText = tenths(at(7), at(8));
     texts.calibratingCurrentText = tenths(at(9), at(10));
-    return { ...unchanged, texts, posted: [value] };
+    return { ...unchanged, texts };
   }
   if (code === 2) {
     const label = LABELS[at(4)];
@@ -169,9 +170,12 @@ function expectedAfter(
 // ---- the run --------------------------------------------------------------------------------
 
 let clean: CleanRun;
+let monitor: ScriptedCentral;
 
 beforeEach(() => {
-  installPlatform(createFakePlatform({ ble: new DemoCentral({ storage: memoryStorage() }) }));
+  monitor = new ScriptedCentral();
+  installPlatform(createFakePlatform({ ble: monitor }));
+  BleManager.resetForTest();
   Constant.sharedPreferences = new MemoryPreferences();
   clean = watchCleanRun();
 });
@@ -181,35 +185,43 @@ afterEach(() => {
   Loading.resetForTest();
   rootNavigator.resetForTest();
   EventBus.resetForTest();
-  Constant.clearLink();
+  MonitorSession.resetForTest();
 });
 
-/** A fresh page in the state the user left it: a typed value, a picked backlight, a sent calibration. */
-function pageAfter(user: Setup): { page: SettingController; sent: Map<number, string> } {
+/**
+ * A fresh page over a freshly bound monitor, in the state the user left it: a typed value, a
+ * picked backlight, a sent calibration.
+ */
+async function pageAfter(
+  user: Setup,
+): Promise<{ page: SettingController; sent: Map<number, string> }> {
   EventBus.resetForTest();
   Loading.resetForTest();
   rootNavigator.resetForTest();
+  MonitorSession.resetForTest();
   Constant.ratedCapacityValue = '0.0';
   const page = new SettingController();
   page.start();
+  monitor.bind();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   const sent = new Map<number, string>();
   if (user.calibration) {
-    page._inputController.text = user.calibration.text;
+    page.inputController.text = user.calibration.text;
     const request = page.submitValue(user.calibration.index);
     if (request) {
       page.sendCalibration(request);
       sent.set(request.code, user.calibration.text);
     }
   }
-  page._inputController.text = user.typed;
+  page.inputController.text = user.typed;
   page.backLightIndex = user.backLightIndex;
   return { page, sent };
 }
 
-test('random notifications never throw, change only what a frame names, and close the overlay', () => {
-  fc.assert(
-    fc.property(setup, steps, (user, run) => {
-      const { page, sent } = pageAfter(user);
+test('random notifications never throw, change only what a frame names, and close the overlay', async () => {
+  await fc.assert(
+    fc.asyncProperty(setup, steps, async (user, run) => {
+      const { page, sent } = await pageAfter(user);
       const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
       const posts = vi.spyOn(EventBus.getDefault(), 'post');
       const model: Model = {
@@ -224,7 +236,7 @@ test('random notifications never throw, change only what a frame names, and clos
           posts.mockClear();
           const expected = expectedAfter(model, value, user, sent);
 
-          expect(() => page._handleNotifyValue(value)).not.toThrow();
+          expect(() => monitor.push(value ?? [])).not.toThrow();
 
           expect(page.texts).toEqual(expected.texts);
           expect(Constant.ratedCapacityValue).toBe(expected.ratedCapacityValue);
@@ -254,10 +266,12 @@ test.each([
 ])('$what', async ({ value, timeoutToast }) => {
   vi.useFakeTimers();
   try {
-    const { page } = pageAfter({ typed: '', backLightIndex: 0, calibration: undefined });
+    const pending = pageAfter({ typed: '', backLightIndex: 0, calibration: undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    const { page } = await pending;
     const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
     Loading().show();
-    page._handleNotifyValue(value);
+    monitor.push(value);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(Loading().isShowing).toBe(false);
     expect(toasts.mock.calls.some(([message]) => message === 'Time out')).toBe(timeoutToast);

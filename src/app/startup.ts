@@ -1,10 +1,11 @@
 import { h, render } from 'preact';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
-import { Constant } from './constant';
+import { Constant } from '../shell/constant';
 import { MyApp } from './MyApp';
-import { Router, Routes } from './routes';
-import { SpUtils } from './spUtils';
+import { Router } from '../shell/routes';
+import { configureRoutes } from './routeTable';
+import { SpUtils } from '../shell/spUtils';
 
 /**
  * Brings the app up in its fixed order: the route table, the preference store into `Constant`,
@@ -14,7 +15,7 @@ export async function startApp(
   container: HTMLElement,
   options: { updates?: AppUpdates } = {},
 ): Promise<void> {
-  Routes.configureRoutes(new Router());
+  configureRoutes(new Router());
   Constant.sharedPreferences = await SpUtils().init();
   render(h(ThemeScope, { provider: themeProvider }, h(MyApp, options)), container);
 }

@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '../../../config';
 import { privacyPolicyEn } from './privacyPolicy';
 
 /** The English texts; every other language falls back to them key by key. */
@@ -67,6 +67,11 @@ export const en = {
   view_title_residual_capacity: 'Residual Capacity',
   view_title_temperature: 'Temperature',
   view_title_voltage: 'Voltage',
+  toolkit_back: 'Back',
+  update_offline_ready: 'VYNT is ready to work offline',
+  update_available: 'Update available',
+  update_reload: 'Reload',
+  update_close: 'Close',
 };
 
 export type MessageKey = keyof typeof en;

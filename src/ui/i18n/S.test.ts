@@ -8,10 +8,10 @@ import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
 
 describe('language tables', () => {
-  test('hold exactly the same 64 keys in the same order', () => {
+  test('hold exactly the same 69 keys in the same order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(64);
-    expect(new Set(keys).size).toBe(64);
+    expect(keys).toHaveLength(69);
+    expect(new Set(keys).size).toBe(69);
     expect(Object.keys(ru)).toEqual(keys);
     expect(Object.keys(zh)).toEqual(keys);
   });
