@@ -46,6 +46,38 @@ const RSSI = { start: -62, min: -92, max: -40, step: 6 };
 /** Longer gaps (a sleeping tab) are not replayed as battery time all at once. */
 const MAX_STEP_SECONDS = 60;
 
+/** The commands that store one setting: which one, and whether the payload is read as tenths. */
+const STORED_SETTINGS: Readonly<
+  Partial<Record<number, { field: keyof MonitorSettings; payload: 'tenths' | 'whole' }>>
+> = {
+  [CommandCode.fullBatteryVoltage]: { field: 'fullBatteryVoltage', payload: 'tenths' },
+  [CommandCode.underBatteryVoltage]: { field: 'underBatteryVoltage', payload: 'tenths' },
+  [CommandCode.lowVoltageAlarm]: { field: 'lowVoltageAlarm', payload: 'tenths' },
+  [CommandCode.highVoltageAlarm]: { field: 'highVoltageAlarm', payload: 'tenths' },
+  [CommandCode.overCurrentAlarm]: { field: 'overCurrentAlarm', payload: 'tenths' },
+  [CommandCode.ratedCapacity]: { field: 'ratedCapacity', payload: 'tenths' },
+  [CommandCode.deviceAddress]: { field: 'deviceAddress', payload: 'whole' },
+  [CommandCode.backlightMode]: { field: 'backlightMode', payload: 'whole' },
+};
+
+/** The full voltage stays above the under voltage, and the backlight is one of its three modes. */
+function acceptable(
+  field: keyof MonitorSettings,
+  value: number,
+  settings: Readonly<MonitorSettings>,
+): boolean {
+  switch (field) {
+    case 'fullBatteryVoltage':
+      return value > settings.underBatteryVoltage;
+    case 'underBatteryVoltage':
+      return value < settings.fullBatteryVoltage;
+    case 'backlightMode':
+      return value <= 2;
+    default:
+      return true;
+  }
+}
+
 /**
  * A battery monitor in the page: the protocol from the monitor's side, over a small battery
  * model, with controls for tests (drop the link, refuse a command, stay silent).
@@ -171,7 +203,6 @@ export class VirtualMonitor {
 
   /** Applies a setting command; answers false for a value the monitor cannot take. */
   private apply(command: MonitorCommand): boolean {
-    const settings = { ...this.settings };
     switch (command.code) {
       case CommandCode.currentZero:
         this.battery.zeroCurrent();
@@ -179,7 +210,7 @@ export class VirtualMonitor {
       case CommandCode.calibrateCurrent:
         return this.battery.calibrateCurrent(command.tenths / 10);
       case CommandCode.calibrateVoltage:
-        return this.battery.calibrateVoltage(command.tenths / 10, settings);
+        return this.battery.calibrateVoltage(command.tenths / 10, this.settings);
       case CommandCode.stateOfCharge:
         if (command.whole > 100) return false;
         this.battery.stateOfCharge = command.whole;
@@ -188,39 +219,19 @@ export class VirtualMonitor {
         this.battery.clearEnergy();
         return true;
       case CommandCode.rename:
-        this.store({ name: command.name, settings });
+        this.store({ name: command.name, settings: this.settings });
         return true;
-      case CommandCode.fullBatteryVoltage:
-        if (command.tenths <= settings.underBatteryVoltage) return false;
-        settings.fullBatteryVoltage = command.tenths;
-        break;
-      case CommandCode.underBatteryVoltage:
-        if (command.tenths >= settings.fullBatteryVoltage) return false;
-        settings.underBatteryVoltage = command.tenths;
-        break;
-      case CommandCode.lowVoltageAlarm:
-        settings.lowVoltageAlarm = command.tenths;
-        break;
-      case CommandCode.highVoltageAlarm:
-        settings.highVoltageAlarm = command.tenths;
-        break;
-      case CommandCode.overCurrentAlarm:
-        settings.overCurrentAlarm = command.tenths;
-        break;
-      case CommandCode.ratedCapacity:
-        settings.ratedCapacity = command.tenths;
-        break;
-      case CommandCode.deviceAddress:
-        settings.deviceAddress = command.whole;
-        break;
-      case CommandCode.backlightMode:
-        if (command.whole > 2) return false;
-        settings.backlightMode = command.whole as MonitorSettings['backlightMode'];
-        break;
       default:
-        return false;
+        return this.storeSetting(command);
     }
-    this.store({ name: this.name, settings });
+  }
+
+  private storeSetting(command: MonitorCommand): boolean {
+    const setting = STORED_SETTINGS[command.code];
+    if (!setting) return false;
+    const value = command[setting.payload];
+    if (!acceptable(setting.field, value, this.settings)) return false;
+    this.store({ name: this.name, settings: { ...this.settings, [setting.field]: value } });
     return true;
   }
 
