@@ -73,7 +73,7 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   deviceState(deviceId: string, listener: (state: DeviceState) => void): Subscription {
-    return this.link(deviceId).states.subscribe(listener);
+    return this.link(deviceId).status.states.subscribe(listener);
   }
 
   requestMtu(deviceId: string, mtu: number): Promise<number> {
@@ -81,7 +81,7 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   mtu(deviceId: string, listener: (mtu: number) => void): Subscription {
-    return this.link(deviceId).mtus.subscribe(listener);
+    return this.link(deviceId).status.mtus.subscribe(listener);
   }
 
   writeWithoutResponse(characteristic: BleCharacteristic, bytes: readonly number[]): Promise<void> {

@@ -1,21 +1,17 @@
-import type { BleCharacteristic, BleService, DeviceState } from './bleCentral';
+import type { BleCharacteristic, BleService } from './bleCentral';
 import { toByteArray } from './byteList';
 import type { CharacteristicValues } from './characteristicValues';
 import type { GattQueue } from './gattQueue';
 import { GattSession } from './gattSession';
-import { DEFAULT_MTU, grantedMtu } from './mtu';
-import { ValueStream } from './valueStream';
+import { LinkStatus } from './linkStatus';
 import type { BluetoothDeviceApi } from './webBluetoothApi';
 
 /** The link to one device over Web Bluetooth, across all its connections. */
 export class WebBluetoothDeviceLink {
-  private state: DeviceState = 'disconnected';
-  private currentMtu: number | undefined;
   private device: BluetoothDeviceApi | undefined;
   private session: GattSession | undefined;
   private attempt: Promise<void> | undefined;
-  readonly states = new ValueStream<DeviceState>(() => this.state);
-  readonly mtus = new ValueStream<number>(() => this.currentMtu);
+  readonly status = new LinkStatus();
 
   constructor(
     readonly id: string,
@@ -37,11 +33,11 @@ export class WebBluetoothDeviceLink {
   }
 
   connect(): Promise<void> {
-    if (this.state === 'connected') return Promise.resolve();
+    if (this.status.state === 'connected') return Promise.resolve();
     if (this.attempt) return this.attempt;
     const server = this.device?.gatt;
     if (!server) return Promise.reject(new Error(`${this.id} has no GATT server`));
-    this.setState('connecting');
+    this.status.setState('connecting');
     const attempt: Promise<void> = server.connect().then(
       () => {
         if (this.attempt !== attempt) throw new Error(`connecting ${this.id} was cancelled`);
@@ -49,13 +45,12 @@ export class WebBluetoothDeviceLink {
         this.session = new GattSession(this.id, server, this.queue, (characteristic, bytes) =>
           this.values.publish(characteristic, bytes),
         );
-        this.setState('connected');
-        this.setMtu(DEFAULT_MTU);
+        this.status.setState('connected');
       },
       (error: unknown) => {
         if (this.attempt === attempt) {
           this.attempt = undefined;
-          this.setState('disconnected');
+          this.status.setState('disconnected');
         }
         throw error;
       },
@@ -65,8 +60,8 @@ export class WebBluetoothDeviceLink {
   }
 
   disconnect(): void {
-    if (this.state === 'disconnected') return;
-    this.setState('disconnecting');
+    if (this.status.state === 'disconnected') return;
+    this.status.setState('disconnecting');
     this.device?.gatt?.disconnect();
     this.ended();
   }
@@ -85,11 +80,7 @@ export class WebBluetoothDeviceLink {
 
   /** Pages cannot negotiate the MTU; Chrome has already agreed a large one on connect. */
   requestMtu(mtu: number): Promise<number> {
-    return this.connected(() => {
-      const granted = grantedMtu(mtu);
-      this.setMtu(granted);
-      return Promise.resolve(granted);
-    });
+    return this.connected(() => Promise.resolve(this.status.grantMtu(mtu)));
   }
 
   private connected<T>(operation: (session: GattSession) => Promise<T>): Promise<T> {
@@ -107,26 +98,15 @@ export class WebBluetoothDeviceLink {
    * echo of an earlier disconnect and must not end the new attempt.
    */
   private onServerDisconnected(): void {
-    if (this.state !== 'connecting') this.ended();
+    if (this.status.state !== 'connecting') this.ended();
   }
 
   private ended(): void {
-    if (this.state === 'disconnected') return;
+    if (this.status.state === 'disconnected') return;
     this.attempt = undefined;
     this.session?.end();
     this.session = undefined;
-    this.currentMtu = undefined;
     this.values.endDevice(this.id);
-    this.setState('disconnected');
-  }
-
-  private setState(state: DeviceState): void {
-    this.state = state;
-    this.states.emit(state);
-  }
-
-  private setMtu(mtu: number): void {
-    this.currentMtu = mtu;
-    this.mtus.emit(mtu);
+    this.status.setState('disconnected');
   }
 }

@@ -112,7 +112,7 @@ export class DemoCentral implements BleCentral {
 
   deviceState(deviceId: string, listener: (state: DeviceState) => void): Subscription {
     const link = this.links.get(deviceId);
-    if (link) return link.states.subscribe(listener);
+    if (link) return link.status.states.subscribe(listener);
     return new ValueStream<DeviceState>(() => 'disconnected').subscribe(listener);
   }
 
@@ -122,7 +122,7 @@ export class DemoCentral implements BleCentral {
 
   mtu(deviceId: string, listener: (mtu: number) => void): Subscription {
     const link = this.links.get(deviceId);
-    if (link) return link.mtus.subscribe(listener);
+    if (link) return link.status.mtus.subscribe(listener);
     return { cancel: () => {} };
   }
 

@@ -3,12 +3,10 @@ import {
   normalizeUuid,
   type BleCharacteristic,
   type BleService,
-  type DeviceState,
 } from '../bleCentral';
 import { toByteArray } from '../byteList';
 import type { CharacteristicValues } from '../characteristicValues';
-import { DEFAULT_MTU, grantedMtu } from '../mtu';
-import { ValueStream } from '../valueStream';
+import { LinkStatus } from '../linkStatus';
 import type { VirtualMonitor } from './virtualMonitor';
 
 export const NOTIFY_UUID = normalizeUuid('fff1');
@@ -17,13 +15,10 @@ const SPARE_UUID = normalizeUuid('fff3');
 
 /** The demo's radio between the central and one virtual monitor. */
 export class DemoLink {
-  private state: DeviceState = 'disconnected';
-  private currentMtu: number | undefined;
   private notifying = false;
   private pending: { timer: ReturnType<typeof setTimeout>; cancel: () => void } | undefined;
   private attempt: Promise<void> | undefined;
-  readonly states = new ValueStream<DeviceState>(() => this.state);
-  readonly mtus = new ValueStream<number>(() => this.currentMtu);
+  readonly status = new LinkStatus();
 
   constructor(
     readonly monitor: VirtualMonitor,
@@ -32,9 +27,9 @@ export class DemoLink {
   ) {}
 
   connect(): Promise<void> {
-    if (this.state === 'connected') return Promise.resolve();
+    if (this.status.state === 'connected') return Promise.resolve();
     if (this.attempt) return this.attempt;
-    this.setState('connecting');
+    this.status.setState('connecting');
     this.attempt = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending = undefined;
@@ -51,8 +46,8 @@ export class DemoLink {
   }
 
   disconnect(): void {
-    if (this.state === 'disconnected') return;
-    this.setState('disconnecting');
+    if (this.status.state === 'disconnected') return;
+    this.status.setState('disconnecting');
     this.closed();
   }
 
@@ -89,20 +84,15 @@ export class DemoLink {
   }
 
   requestMtu(mtu: number): Promise<number> {
-    return this.whenConnected(() => {
-      const granted = grantedMtu(mtu);
-      this.setMtu(granted);
-      return granted;
-    });
+    return this.whenConnected(() => this.status.grantMtu(mtu));
   }
 
   private opened(): void {
     this.notifying = false;
-    this.setState('connected');
-    this.setMtu(DEFAULT_MTU);
+    this.status.setState('connected');
     this.monitor.attach({
       notify: (frame) => {
-        if (this.state === 'connected' && this.notifying) {
+        if (this.status.state === 'connected' && this.notifying) {
           this.values.publish(this.notifyCharacteristic, frame);
         }
       },
@@ -119,9 +109,8 @@ export class DemoLink {
     this.attempt = undefined;
     this.monitor.detach();
     this.notifying = false;
-    this.currentMtu = undefined;
     this.values.endDevice(this.monitor.id);
-    this.setState('disconnected');
+    this.status.setState('disconnected');
   }
 
   private get notifyCharacteristic(): BleCharacteristic {
@@ -136,7 +125,7 @@ export class DemoLink {
   }
 
   private whenConnected<T>(operation: () => T): Promise<T> {
-    if (this.state !== 'connected') {
+    if (this.status.state !== 'connected') {
       return Promise.reject(new Error(`${this.monitor.id} is not connected`));
     }
     try {
@@ -144,15 +133,5 @@ export class DemoLink {
     } catch (error) {
       return Promise.reject(error);
     }
-  }
-
-  private setState(state: DeviceState): void {
-    this.state = state;
-    this.states.emit(state);
-  }
-
-  private setMtu(mtu: number): void {
-    this.currentMtu = mtu;
-    this.mtus.emit(mtu);
   }
 }
