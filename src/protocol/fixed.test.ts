@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { fixed } from './fixed';
+import { fixed, ratioFixed } from './fixed';
 
 describe('fixed', () => {
   test.each([
@@ -52,6 +52,36 @@ describe('fixed', () => {
           fc.pre(Math.abs(scaled - Math.floor(scaled) - 0.5) > 1e-6);
           fc.pre(Math.round(scaled) !== 0);
           expect(fixed(value, decimals)).toBe(value.toFixed(decimals));
+        },
+      ),
+    );
+  });
+});
+
+describe('ratioFixed', () => {
+  test.each([
+    { numerator: 105, denominator: 100, decimals: 1, text: '1.1' },
+    { numerator: 5, denominator: 200, decimals: 2, text: '0.03' },
+    { numerator: 297, denominator: 1800, decimals: 2, text: '0.17' },
+    { numerator: 1, denominator: 3, decimals: 2, text: '0.33' },
+    { numerator: 2, denominator: 3, decimals: 2, text: '0.67' },
+    { numerator: 0, denominator: 7, decimals: 2, text: '0.00' },
+    { numerator: 7, denominator: 2, decimals: 0, text: '4' },
+    { numerator: -7, denominator: 2, decimals: 0, text: '-4' },
+    { numerator: 7, denominator: -20, decimals: 1, text: '-0.4' },
+    { numerator: -1, denominator: 300, decimals: 2, text: '0.00' },
+    { numerator: 16711425 * 100, denominator: 1, decimals: 2, text: '1671142500.00' },
+  ])('$numerator / $denominator with $decimals decimals is $text', (row) => {
+    expect(ratioFixed(row.numerator, row.denominator, row.decimals)).toBe(row.text);
+  });
+
+  test('agrees with fixed on every quotient of frame-sized integers', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 255 * 65535 }),
+        fc.integer({ min: 1, max: 100 * 65535 }),
+        (numerator, denominator) => {
+          expect(ratioFixed(numerator, denominator, 2)).toBe(fixed(numerator / denominator, 2));
         },
       ),
     );

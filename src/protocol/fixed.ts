@@ -1,3 +1,10 @@
+/** `scaled` units of 10^-decimals as text, the sign already settled by the caller. */
+function pointText(scaled: bigint, decimals: number, negative: boolean): string {
+  const text = scaled.toString().padStart(decimals + 1, '0');
+  const unsigned = decimals > 0 ? `${text.slice(0, -decimals)}.${text.slice(-decimals)}` : text;
+  return negative && scaled !== 0n ? `-${unsigned}` : unsigned;
+}
+
 /**
  * `value` in fixed-point notation with exactly `decimals` digits after the point, rounded to
  * nearest with ties away from zero. The rounding works on the shortest decimal that reads back
@@ -18,7 +25,22 @@ export function fixed(value: number, decimals: number): string {
     const roundsUp = kept < digits.length && digits[kept] >= '5';
     scaled = BigInt(head === '' ? '0' : head) + (roundsUp ? 1n : 0n);
   }
-  const text = scaled.toString().padStart(decimals + 1, '0');
-  const unsigned = decimals > 0 ? `${text.slice(0, -decimals)}.${text.slice(-decimals)}` : text;
-  return value < 0 && scaled !== 0n ? `-${unsigned}` : unsigned;
+  return pointText(scaled, decimals, value < 0);
+}
+
+/**
+ * The exact quotient of two integers as `fixed` writes a number, ties away from zero. A figure
+ * derived from a frame's integers (tenths times tenths, percent of a capacity) is rounded here
+ * as the fraction it is, never as a product of binary fractions that may land either side of a
+ * tie.
+ */
+export function ratioFixed(numerator: number, denominator: number, decimals: number): string {
+  const top = BigInt(numerator) * 10n ** BigInt(decimals);
+  const bottom = BigInt(denominator);
+  const negative = top < 0n !== bottom < 0n;
+  const magnitude = (n: bigint) => (n < 0n ? -n : n);
+  const [dividend, divisor] = [magnitude(top), magnitude(bottom)];
+  const quotient = dividend / divisor;
+  const roundsUp = (dividend % divisor) * 2n >= divisor;
+  return pointText(quotient + (roundsUp ? 1n : 0n), decimals, negative);
 }

@@ -87,6 +87,13 @@ describe('derived figures', () => {
     { current: 10, percentage: 50, capacity: 100, life: '5.00', full: '5.00' },
     { current: 2, percentage: 100, capacity: 0, life: '0.00', full: '0.00' },
     { current: 2, percentage: 75, capacity: NaN, life: '--', full: '--' },
+    { current: 2, percentage: 180, capacity: 10, life: '9.00', full: '0.00' },
+    // Exact ties at the second decimal, and the largest figures a frame can give.
+    { current: 0.2, percentage: 1, capacity: 0.5, life: '0.03', full: '2.48' },
+    { current: 0.2, percentage: 1, capacity: 0.3, life: '0.02', full: '1.49' },
+    { current: 1.8, percentage: 1, capacity: 0.3, life: '0.00', full: '0.17' },
+    { current: 0.4, percentage: 50, capacity: 0.1, life: '0.13', full: '0.13' },
+    { current: 0.1, percentage: 100, capacity: 6553.5, life: '65535.00', full: '0.00' },
   ])(
     'current $current A, $percentage %, $capacity Ah: life $life, to full $full',
     ({ current, percentage, capacity, life, full }) => {
@@ -95,6 +102,32 @@ describe('derived figures', () => {
       expect(timeToFullText(live, capacity)).toBe(full);
     },
   );
+
+  // Exact ties at the shown decimal, which a product of binary fractions may round down.
+  test.each([
+    { voltage: 7, current: 15, power: '1.1' },
+    { voltage: 21, current: 5, power: '1.1' },
+    { voltage: 3, current: 5, power: '0.2' },
+    { voltage: 125, current: 3, power: '3.8' },
+    { voltage: 126, current: 52, power: '65.5' },
+  ])(
+    'voltage tenths $voltage × current tenths $current shows a power of $power W',
+    ({ voltage, current, power }) => {
+      const frame = [...EXAMPLE];
+      frame.splice(7, 4, 0, voltage, 0, current);
+      const live = decodeLiveData(frame);
+      expect(live && fixed(live.power, 1)).toBe(power);
+    },
+  );
+
+  test.each([
+    { endurance: 3, percentage: 15, range: '0.5' },
+    { endurance: 1, percentage: 5, range: '0.1' },
+    { endurance: 7, percentage: 35, range: '2.5' },
+    { endurance: 1000, percentage: 255, range: '2550.0' },
+  ])('E $endurance at $percentage % shows $range km', ({ endurance, percentage, range }) => {
+    expect(fixed(remainingRange(endurance, percentage), 1)).toBe(range);
+  });
 
   test.each([
     { endurance: 60, percentage: 75, range: 45 },

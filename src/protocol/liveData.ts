@@ -1,6 +1,6 @@
 import { byteToInt } from './bytes';
 import { CommandCode } from './commandCode';
-import { fixed } from './fixed';
+import { fixed, ratioFixed } from './fixed';
 import { MIN_LENGTH_BY_CODE, type MonitorFrame } from './frame';
 
 export { fixed } from './fixed';
@@ -15,7 +15,7 @@ export interface LiveReading {
   voltage: number;
   /** A, never negative: `discharging` gives the direction. */
   current: number;
-  /** W. */
+  /** W, the product of the frame's tenths taken exactly to the hundredth. */
   power: number;
   /** kWh. */
   chargingEnergy: number;
@@ -47,14 +47,15 @@ export function decodeLiveData(frame: MonitorFrame): LiveReading | undefined {
   if (frame.length < LIVE_DATA_LENGTH) {
     return undefined;
   }
-  const voltage = byteToInt(frame.slice(7, 9)) / 10;
-  const current = byteToInt(frame.slice(9, 11)) / 10;
+  const voltageTenths = byteToInt(frame.slice(7, 9));
+  const currentTenths = byteToInt(frame.slice(9, 11));
   return {
     percentage: frame[4],
     residualCapacity: byteToInt(frame.slice(5, 7)) / 10,
-    voltage,
-    current,
-    power: voltage * current,
+    voltage: voltageTenths / 10,
+    current: currentTenths / 10,
+    // One division of the integers: 0.7 V × 1.5 A and 2.1 V × 0.5 A are the same 1.05 W.
+    power: (voltageTenths * currentTenths) / 100,
     chargingEnergy: byteToInt(frame.slice(11, 14)) / 1000,
     dischargeEnergy: byteToInt(frame.slice(14, 17)) / 1000,
     temperature: decodeTemperature(frame[17], frame[18]),
@@ -72,26 +73,43 @@ export function decodeTemperature(b17: number, b18: number): string {
   return sign + fixed(magnitude / 10, 1);
 }
 
-/** km left on the user's rated mileage at this state of charge. */
+/** km left on the user's rated mileage at this state of charge, exact to the hundredth. */
 export function remainingRange(endurance: number, percentage: number): number {
-  return endurance * (percentage / 100);
+  return (endurance * percentage) / 100;
 }
 
 const NO_FIGURE = '--';
+const FULL = 100;
 
-function hoursText(capacityAh: number, current: number): string {
-  const hours = capacityAh / current;
-  return current === 0 || !Number.isFinite(hours) ? NO_FIGURE : fixed(hours, 2);
+/** The integer behind a tenths figure: exact, since the figure was decoded (or typed) as n / 10. */
+function tenthsOf(value: number): number {
+  return Math.round(value * 10);
+}
+
+/**
+ * Hours for `percent` of the rated capacity at the present current: percent × capacity tenths
+ * ÷ (100 × current tenths), rounded as the exact fraction so that a tie always rounds up.
+ */
+function hoursText(percent: number, ratedCapacity: number, current: number): string {
+  const currentTenths = tenthsOf(current);
+  const capacityTenths = tenthsOf(ratedCapacity);
+  // A capacity that is not a number yet (no settings frame so far) gives no figure either.
+  if (currentTenths === 0 || !Number.isInteger(currentTenths) || !Number.isInteger(capacityTenths))
+    return NO_FIGURE;
+  return ratioFixed(percent * capacityTenths, FULL * currentTenths, 2);
 }
 
 /** Hours until empty at the present current; "--" while no current flows. */
 export function batteryLifeText(reading: LiveReading, ratedCapacity: number): string {
-  return hoursText((reading.percentage / 100) * ratedCapacity, reading.current);
+  return hoursText(reading.percentage, ratedCapacity, reading.current);
 }
 
-/** Hours until full at the present current; "--" while no current flows. */
+/**
+ * Hours until full at the present current; "--" while no current flows. A monitor reporting
+ * 100 % or more is full: no time is left, never a negative one.
+ */
 export function timeToFullText(reading: LiveReading, ratedCapacity: number): string {
-  return hoursText((1 - reading.percentage / 100) * ratedCapacity, reading.current);
+  return hoursText(Math.max(0, FULL - reading.percentage), ratedCapacity, reading.current);
 }
 
 /** The three live values that the Setting tab mirrors in its own rows. */
