@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { labels } from '../src/live/arcGeometry';
 import { launchChromium, openPage } from './support/browser';
 
 let browser: Browser;
@@ -15,5 +16,24 @@ test('the built app loads in Chromium without errors', async () => {
   await expect.poll(() => page.title()).toBe('VYNT');
   expect(await page.evaluate(() => typeof navigator.bluetooth)).toBe('object');
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("the dial's number boxes start at their corners from the geometry", async () => {
+  const { page, context } = await openPage(browser, '/?demo');
+  const texts = page.locator('.arc-progress-bar text');
+  await expect.poll(() => texts.count()).toBe(9);
+  const boxes = await texts.evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = (element as SVGTextElement).getBBox();
+      return { text: element.textContent, left: box.x, top: box.y };
+    }),
+  );
+  const expected = labels();
+  expect(boxes.map((box) => box.text)).toEqual(expected.map((label) => label.text));
+  boxes.forEach((box, i) => {
+    expect(box.left).toBeCloseTo(expected[i].left, 1);
+    expect(box.top).toBeCloseTo(expected[i].top, 1);
+  });
   await context.close();
 });

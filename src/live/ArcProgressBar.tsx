@@ -16,6 +16,11 @@ import { pure } from '../ui/pure';
 const ARC_GREEN = '#43d943';
 const NEEDLE_ORANGE = '#ff8f00';
 const HUB_ORANGE = '#ff6f00';
+/**
+ * Puts the top of a label's text box at the label's corner. A hanging baseline puts the glyphs'
+ * top there instead, and the box would start 3.8 px higher.
+ */
+const LABEL_BASELINE = 'text-before-edge';
 
 /** The scale never changes, so it is built once and never diffed again. */
 const Scale = pure(function Scale() {
@@ -28,7 +33,7 @@ const Scale = pure(function Scale() {
       </g>
       <g fill="#000000" font-size={LABEL_FONT_SIZE}>
         {labels().map((label) => (
-          <text key={label.text} x={label.left} y={label.top} dominant-baseline="hanging">
+          <text key={label.text} x={label.left} y={label.top} dominant-baseline={LABEL_BASELINE}>
             {label.text}
           </text>
         ))}
