@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ScanResult } from '../platform/ble/bleCentral';
 import { mergeScanResults, sameIdentifier, shownIdentifier, shownName } from './scanResults';
 
@@ -22,6 +22,15 @@ describe('sameIdentifier', () => {
 });
 
 describe('mergeScanResults', () => {
+  test('logs each name with its control characters escaped, as one line', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    mergeScanResults([], [result('A', 'x\nBleManager.stopScan', '\u001b[2Jy', -70)]);
+    expect(debug.mock.calls).toEqual([
+      ['scan result x\\nBleManager.stopScan / \\x1b[2Jy rssi -70'],
+    ]);
+    debug.mockRestore();
+  });
+
   test('appends new devices in the order first seen', () => {
     const merged = mergeScanResults([], [result('A'), result('B')]);
     expect(merged.map((r) => r.device.id)).toEqual(['A', 'B']);

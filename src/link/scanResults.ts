@@ -1,5 +1,6 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
 import type { OperatingSystem } from '../platform/platform';
+import { escapeForLog } from '../shell/escapeForLog';
 
 const UPPER_A = 65;
 const UPPER_Z = 90;
@@ -28,7 +29,7 @@ export function mergeScanResults(
   const merged = kept.slice();
   for (const result of delivered) {
     console.debug(
-      `scan result ${result.localName} / ${result.device.name} rssi ${String(result.rssi)}`,
+      `scan result ${escapeForLog(result.localName)} / ${escapeForLog(result.device.name)} rssi ${String(result.rssi)}`,
     );
     const index = merged.findIndex((entry) => sameIdentifier(entry.device.id, result.device.id));
     if (index < 0) merged.push(result);
