@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
+import { reportRegisterError } from './reportRegisterError';
 import type { Subscription } from './subscription';
 
 /** What the service worker has to tell the user: the app now runs offline, or a new version waits. */
@@ -30,8 +31,7 @@ export function serviceWorkerUpdates(): AppUpdates {
   const update = registerSW({
     onOfflineReady: () => report('offlineReady'),
     onNeedRefresh: () => report('updateWaiting'),
-    // Without a worker (blocked, unsupported, private mode) the app still runs, only not offline.
-    onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
+    onRegisterError: reportRegisterError,
   });
   instance = {
     subscribe(listener) {
