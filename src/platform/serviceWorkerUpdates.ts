@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
+import { checkForUpdatesHourly } from './hourlyUpdateCheck';
 import { reportRegisterError } from './reportRegisterError';
 import type { Subscription } from './subscription';
 
@@ -31,6 +32,9 @@ export function serviceWorkerUpdates(): AppUpdates {
   const update = registerSW({
     onOfflineReady: () => report('offlineReady'),
     onNeedRefresh: () => report('updateWaiting'),
+    onRegisteredSW: (_url, registration) => {
+      if (registration) checkForUpdatesHourly(registration, document);
+    },
     onRegisterError: reportRegisterError,
   });
   instance = {
