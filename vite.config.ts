@@ -1,13 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
+import { placeholderContactWarning } from './scripts/buildDefaults.mjs';
+
+/** A release must not ship a privacy notice that sends questions nowhere; say so at build time. */
+const contactCheck: Plugin = {
+  name: 'vynt-contact-check',
+  apply: 'build',
+  configResolved(resolved) {
+    const warning =
+      resolved.mode === 'production' ? placeholderContactWarning(resolved.env) : undefined;
+    if (warning) resolved.logger.warn(warning);
+  },
+};
 
 export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    contactCheck,
     VitePWA({
       // The app registers the worker itself (src/platform/serviceWorkerUpdates.ts): an injected
       // inline script would need 'unsafe-inline' in the Content-Security-Policy.

@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __APP_VERSION__: '"1.0.0"', __BUILD_NUMBER__: '"1"' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     restoreMocks: true,
   },
 });

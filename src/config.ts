@@ -1,3 +1,5 @@
+import { BUILD_DEFAULTS, buildSetting } from '../scripts/buildDefaults.mjs';
+
 /** Settings of the build, not of the user; each can be overridden through a VITE_* variable. */
 export interface BuildConfig {
   /** The four digits the user types to confirm a calibration. */
@@ -10,17 +12,13 @@ export interface BuildConfig {
   readonly buildNumber: string;
 }
 
-function setting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
 const env = import.meta.env;
 
 export const config: BuildConfig = {
-  calibrationCode: setting(env.VITE_CALIBRATION_CODE, '8602'),
+  calibrationCode: buildSetting(env.VITE_CALIBRATION_CODE, BUILD_DEFAULTS.calibrationCode),
   // Placeholders for a build that names no owner; a release sets both.
-  makerName: setting(env.VITE_MAKER_NAME, 'VYNT Labs'),
-  contactEmail: setting(env.VITE_CONTACT_EMAIL, 'privacy@vynt.example'),
+  makerName: buildSetting(env.VITE_MAKER_NAME, BUILD_DEFAULTS.makerName),
+  contactEmail: buildSetting(env.VITE_CONTACT_EMAIL, BUILD_DEFAULTS.contactEmail),
   version: __APP_VERSION__,
   buildNumber: __BUILD_NUMBER__,
 };
