@@ -2,7 +2,7 @@ import { CommandCode } from '../protocol/commandCode';
 import { CLEAR_ENERGY_COMMAND, CURRENT_ZERO_COMMAND } from '../protocol/commands';
 import type { MonitorFrame } from '../protocol/frame';
 import { EventCode } from '../shell/eventBus';
-import { PreferenceKey } from '../shell/preferenceKeys';
+import { LOW_ALARM_MAX, PreferenceKey, RATED_MILEAGE_MAX } from '../shell/preferenceKeys';
 import type { MessageKey } from '../ui/i18n/messages/en';
 import type { SettingTexts } from './settingTexts';
 
@@ -172,7 +172,7 @@ export const DEVICE_CALIBRATION_ROWS: readonly SettingRow[] = [
     field: 'ratedMileageText',
     unit: 'KWH',
     index: 11,
-    editor: { max: 1000, isAllowDecimal: false },
+    editor: { max: RATED_MILEAGE_MAX, isAllowDecimal: false },
   },
   command(CommandCode.deviceAddress, 'setting_device_address', 'deviceAddressText', '', 12, {
     max: 254,
@@ -186,7 +186,7 @@ export const DEVICE_CALIBRATION_ROWS: readonly SettingRow[] = [
     field: 'lowAlarmText',
     unit: '%',
     index: 13,
-    editor: WHOLE_PERCENT,
+    editor: { max: LOW_ALARM_MAX, isAllowDecimal: false },
   },
 ];
 

@@ -39,6 +39,26 @@ describe('preference readers', () => {
     expect(readThemeColor(store)).toBe(2);
   });
 
+  test.each([
+    { endurance: 1001, lowAlarmValue: 101 },
+    { endurance: -1, lowAlarmValue: -1 },
+    { endurance: Infinity, lowAlarmValue: NaN },
+    { endurance: 2.5, lowAlarmValue: 50.5 },
+  ])('read values outside their dialogs as absent: %o', (stored) => {
+    const store = new MemoryPreferences(stored);
+    expect(readEndurance(store)).toBe(0);
+    expect(readLowAlarmValue(store)).toBe(0);
+  });
+
+  test.each([
+    { endurance: 0, lowAlarmValue: 0 },
+    { endurance: 1000, lowAlarmValue: 100 },
+  ])('keep the ends of their dialogs: %o', (stored) => {
+    const store = new MemoryPreferences(stored);
+    expect(readEndurance(store)).toBe(stored.endurance);
+    expect(readLowAlarmValue(store)).toBe(stored.lowAlarmValue);
+  });
+
   test('count an empty saved monitor as none', () => {
     expect(readBleDeviceId(new MemoryPreferences({ bleDeviceId: '' }))).toBeUndefined();
   });

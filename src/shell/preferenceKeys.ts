@@ -18,6 +18,19 @@ export const PreferenceKey = {
   lifecyclestate: 'lifecyclestate',
 } as const;
 
+/** The largest rated mileage figure and low alarm value that their dialogs let through. */
+export const RATED_MILEAGE_MAX = 1000;
+export const LOW_ALARM_MAX = 100;
+
+/**
+ * A stored integer, or undefined when it lies outside what its dialog lets through: a value
+ * written by another version or by hand must not reach the readings or the alarm.
+ */
+function intWithin(store: PreferenceStore, key: string, max: number): number | undefined {
+  const value = store.getInt(key);
+  return value !== undefined && value >= 0 && value <= max ? value : undefined;
+}
+
 /** The saved monitor, or undefined when none is saved; an empty identifier counts as none. */
 export function readBleDeviceId(store: PreferenceStore): string | undefined {
   const id = store.getString(PreferenceKey.bleDeviceId);
@@ -25,11 +38,11 @@ export function readBleDeviceId(store: PreferenceStore): string | undefined {
 }
 
 export function readEndurance(store: PreferenceStore): number {
-  return store.getInt(PreferenceKey.endurance) ?? 0;
+  return intWithin(store, PreferenceKey.endurance, RATED_MILEAGE_MAX) ?? 0;
 }
 
 export function readLowAlarmValue(store: PreferenceStore): number {
-  return store.getInt(PreferenceKey.lowAlarmValue) ?? 0;
+  return intWithin(store, PreferenceKey.lowAlarmValue, LOW_ALARM_MAX) ?? 0;
 }
 
 /** Cycling mode is on until the user turns it off. */
