@@ -41,6 +41,8 @@ export interface OpenPageOptions {
    * let one test's build or state leak into the next.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** Runs in the page before any of its own scripts: how a test takes a browser feature away. */
+  initScript?: () => void;
 }
 
 /** A fresh context and page at `path`, collecting every console error and page error. */
@@ -57,6 +59,7 @@ export async function openPage(
   });
   // Long enough for the demo's real seconds, short enough that a missing element fails clearly.
   context.setDefaultTimeout(15_000);
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -18,6 +18,12 @@ export const PreferenceKey = {
   lifecyclestate: 'lifecyclestate',
 } as const;
 
+/** Keys the app writes and never reads: losing one of them loses nothing the user set. */
+export const WRITE_ONLY_KEYS: ReadonlySet<string> = new Set([
+  PreferenceKey.localeLang,
+  PreferenceKey.lifecyclestate,
+]);
+
 /** The largest rated mileage figure and low alarm value that their dialogs let through. */
 export const RATED_MILEAGE_MAX = 1000;
 export const LOW_ALARM_MAX = 100;

@@ -3,6 +3,7 @@ import type { BleCentral } from '../platform/ble/bleCentral';
 import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { ToastUtil } from '../ui/toastUtil';
 import { SpUtils } from './spUtils';
 
 // Opening preferences never touches the radio.
@@ -11,11 +12,13 @@ const ble = {} as BleCentral;
 describe('SpUtils', () => {
   afterEach(() => SpUtils.resetForTest());
 
-  test('yields the platform store, the same one on every call', async () => {
-    const fake = createFakePlatform({ ble });
-    installPlatform(fake);
+  test("yields one store for the run, reading and writing the platform's", async () => {
+    const preferences = new MemoryPreferences({ endurance: 60 });
+    installPlatform(createFakePlatform({ ble, preferences }));
     const store = await SpUtils().init();
-    expect(store).toBe(fake.controls.preferences);
+    expect(store.getInt('endurance')).toBe(60);
+    await expect(store.setBool('cyclingMode', false)).resolves.toBe(true);
+    expect(preferences.getBool('cyclingMode')).toBe(false);
     await expect(SpUtils().init()).resolves.toBe(store);
   });
 
@@ -30,15 +33,19 @@ describe('SpUtils', () => {
         throw new Error('storage disabled');
       },
     ],
-  ])('keeps preferences in memory when opening %s, with one warning', async (_label, open) => {
-    installPlatform({ ...createFakePlatform({ ble }), openPreferences: open });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const error = vi.spyOn(console, 'error');
-    const store = await SpUtils().init();
-    expect(store).toBeInstanceOf(MemoryPreferences);
-    void store.setInt('endurance', 12);
-    expect(store.getInt('endurance')).toBe(12);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(error).not.toHaveBeenCalled();
-  });
+  ])(
+    'keeps preferences in memory when opening %s, with one warning, and says they are not kept',
+    async (_label, open) => {
+      installPlatform({ ...createFakePlatform({ ble }), openPreferences: open });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const error = vi.spyOn(console, 'error');
+      const toast = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
+      const store = await SpUtils().init();
+      await expect(store.setInt('endurance', 12)).resolves.toBe(false);
+      expect(store.getInt('endurance')).toBe(12);
+      expect(toast.mock.calls).toEqual([['Settings could not be saved on this device']]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(error).not.toHaveBeenCalled();
+    },
+  );
 });

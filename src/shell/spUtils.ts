@@ -1,6 +1,9 @@
 import { platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
+import { S } from '../ui/i18n/S';
+import { ToastUtil } from '../ui/toastUtil';
+import { tellWhenUnsaved } from './unsavedPreferences';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -12,16 +15,19 @@ export class SpUtilsService {
 
   /**
    * Yields the platform's store. Where the platform cannot open one (storage disabled in the
-   * browser), the app still starts, keeping its preferences in memory for this run.
+   * browser), the app still starts, keeping its preferences in memory for this run. Either way
+   * the user learns, once, when a setting they changed will not be there at the next start.
    */
   async init(): Promise<PreferenceStore> {
     if (this._sp) return this._sp;
+    let opened: PreferenceStore;
     try {
-      this._sp = await platform().openPreferences();
+      opened = await platform().openPreferences();
     } catch (error) {
       console.warn(`preferences kept in memory for this run: ${describe(error)}`);
-      this._sp = new MemoryPreferences();
+      opened = new MemoryPreferences({}, false);
     }
+    this._sp = tellWhenUnsaved(opened, () => ToastUtil.show(S.preferences_not_saved));
     return this._sp;
   }
 }

@@ -2,11 +2,17 @@ import type { PreferenceStore } from './preferenceStore';
 
 type Stored = number | string | boolean;
 
-/** Preferences held in memory for one run: the fallback store and the store of tests. */
+/**
+ * Preferences held in memory for one run: the fallback store and the store of tests. As the
+ * fallback (`persists` false) every write reports that the next start will not see it.
+ */
 export class MemoryPreferences implements PreferenceStore {
   private readonly values = new Map<string, Stored>();
 
-  constructor(initial: Record<string, Stored> = {}) {
+  constructor(
+    initial: Record<string, Stored> = {},
+    private readonly persists = true,
+  ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
@@ -39,6 +45,6 @@ export class MemoryPreferences implements PreferenceStore {
 
   private write(key: string, value: Stored): Promise<boolean> {
     this.values.set(key, value);
-    return Promise.resolve(true);
+    return Promise.resolve(this.persists);
   }
 }

@@ -1,4 +1,7 @@
-/** The app's key-value preferences. Reads are immediate; a write is visible to readers at once. */
+/**
+ * The app's key-value preferences. Reads are immediate; a write is visible to readers at once,
+ * and completes with whether the device keeps it for the next start.
+ */
 export interface PreferenceStore {
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;

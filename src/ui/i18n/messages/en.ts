@@ -16,6 +16,7 @@ export const en = {
   global_exit_app: 'Exit App?',
   global_ok: 'OK',
   global_timeout: 'Time out',
+  preferences_not_saved: 'Settings could not be saved on this device',
   setting_auto: 'AUTO',
   setting_back_light_mode: 'Back light Mode',
   setting_basic_set: 'Basic Set',

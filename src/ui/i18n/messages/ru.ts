@@ -16,6 +16,7 @@ export const ru: Messages = {
   global_exit_app: 'Выйти из приложения',
   global_ok: 'Да',
   global_timeout: 'Перерыв',
+  preferences_not_saved: 'Не удалось сохранить настройки на этом устройстве',
   setting_auto: 'Авто',
   setting_back_light_mode: 'Режим подсветки',
   setting_basic_set: 'Базовая настройка',

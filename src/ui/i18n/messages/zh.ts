@@ -16,6 +16,7 @@ export const zh: Messages = {
   global_exit_app: '确定退出App?',
   global_ok: '确认',
   global_timeout: '超时',
+  preferences_not_saved: '无法在此设备上保存设置',
   setting_auto: '自动',
   setting_back_light_mode: '背光模式',
   setting_basic_set: '基本设置',
