@@ -6,13 +6,23 @@ interface IconProps {
   readonly color: string;
 }
 
-function Svg(props: IconProps & { children: ComponentChildren }) {
+/** A 24-unit square, filled with the colour or, for a `line` icon, drawn as a round-ended stroke. */
+function Svg(props: IconProps & { line?: boolean; children: ComponentChildren }) {
+  const paint = props.line
+    ? ({
+        fill: 'none',
+        stroke: props.color,
+        'stroke-width': '2.4',
+        'stroke-linecap': 'round',
+        'stroke-linejoin': 'round',
+      } as const)
+    : { fill: props.color };
   return (
     <svg
       width={props.size}
       height={props.size}
       viewBox="0 0 24 24"
-      fill={props.color}
+      {...paint}
       aria-hidden="true"
       focusable="false"
     >
@@ -62,20 +72,9 @@ export function GearIcon(props: IconProps) {
 
 function Chevron(props: IconProps & { d: string }) {
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={props.color}
-      stroke-width="2.4"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <Svg size={props.size} color={props.color} line>
       <path d={props.d} />
-    </svg>
+    </Svg>
   );
 }
 
