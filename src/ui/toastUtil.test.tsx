@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { SHORT_TOAST_MS, ToastHost, toastRequest, ToastUtil } from './toastUtil';
+import { SHORT_TOAST_MS, ToastHost, ToastUtil } from './toastUtil';
 import { advance, endFakeTime } from './testing/fakeTime';
 
 beforeEach(() => {
@@ -12,23 +12,11 @@ afterEach(async () => {
   await endFakeTime();
 });
 
-test('the request is a short, centred, grey toast with white 16-point text', () => {
-  expect(toastRequest('Set successfully')).toStrictEqual({
-    msg: 'Set successfully',
-    length: 'short',
-    time: 1,
-    gravity: 'center',
-    bgcolor: 0xff9e9e9e,
-    textcolor: 0xffffffff,
-    fontSize: 16.0,
-  });
-});
-
 test('without a toast view the request is answered false', async () => {
   await expect(ToastUtil.show('nobody')).resolves.toBe(false);
 });
 
-test('the toast view announces the message politely, replaces it with a newer one, then clears', async () => {
+test('the toast view announces the message politely in grey and white 16 px text, replaces it with a newer one, then clears', async () => {
   render(<ToastHost />);
   const region = screen.getByRole('status');
   expect(region.getAttribute('aria-live')).toBe('polite');
@@ -42,6 +30,7 @@ test('the toast view announces the message politely, replaces it with a newer on
   const toast = region.firstElementChild as HTMLElement;
   expect(toast.getAttribute('style')).toContain('background: #9e9e9e');
   expect(toast.getAttribute('style')).toContain('color: #ffffff');
+  expect(toast.getAttribute('style')).toContain('font-size: 16px');
 
   await advance(SHORT_TOAST_MS / 2);
   await act(async () => {

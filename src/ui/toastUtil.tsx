@@ -20,7 +20,7 @@ type ToastFacility = (method: 'showToast', request: ToastRequest) => Promise<boo
 let facility: ToastFacility | undefined;
 
 /** A short grey toast with white text in the middle of the screen. */
-export function toastRequest(msg: string): ToastRequest {
+function toastRequest(msg: string): ToastRequest {
   return {
     msg,
     length: 'short',
