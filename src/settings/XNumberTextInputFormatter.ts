@@ -4,6 +4,11 @@ import { collapsedAt, type TextEditingValue } from './textEditingValue';
 // the point), an optional exponent.
 const FLOATING_POINT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** A refused edit leaves the old text, with the cursor where the old text had it. */
+function refused(oldValue: TextEditingValue): TextEditingValue {
+  return collapsedAt(oldValue.text, oldValue.selectionEnd);
+}
+
 /**
  * The filter of the numeric setting fields: every edit either yields a text that is on its way
  * to a number with at most one decimal (none in whole-number fields) or is refused, leaving the
@@ -19,8 +24,8 @@ export class XNumberTextInputFormatter {
       if (text === '.') {
         text = '0.';
         cursor += 1;
-      } else if (text !== '' && this._isToDoubleError(text)) {
-        return this._oldTextEditingValue(oldValue);
+      } else if (text !== '' && !FLOATING_POINT_TEXT.test(text)) {
+        return refused(oldValue);
       }
       const point = text.indexOf('.');
       if (point >= 0) {
@@ -30,19 +35,11 @@ export class XNumberTextInputFormatter {
           text = `0.${fraction}`;
           cursor += 1;
         }
-        if (fraction.length > 1) return this._oldTextEditingValue(oldValue);
+        if (fraction.length > 1) return refused(oldValue);
       }
-    } else if (text.includes('.') || (text !== '' && this._isToDoubleError(text))) {
-      return this._oldTextEditingValue(oldValue);
+    } else if (text.includes('.') || (text !== '' && !FLOATING_POINT_TEXT.test(text))) {
+      return refused(oldValue);
     }
     return collapsedAt(text, cursor);
-  }
-
-  _isToDoubleError(text: string): boolean {
-    return !FLOATING_POINT_TEXT.test(text);
-  }
-
-  _oldTextEditingValue(oldValue: TextEditingValue): TextEditingValue {
-    return collapsedAt(oldValue.text, oldValue.selectionEnd);
   }
 }
