@@ -68,15 +68,16 @@ describe('decodeLiveData', () => {
 
 describe('decodeTemperature', () => {
   test.each([
-    { b17: 0x00, b18: 0xfd, text: '25.3' },
-    { b17: 0x01, b18: 0x04, text: '26.0' },
-    { b17: 0x00, b18: 0x05, text: '0.5' },
-    { b17: 0xf0, b18: 0x32, text: '-5.0' },
-    { b17: 0xf0, b18: 0x00, text: '-0.0' },
-    { b17: 0x12, b18: 0x34, text: '56.4' },
-    { b17: 0xff, b18: 0xce, text: '-404.6' },
-    { b17: 0xef, b18: 0xff, text: '409.5' },
-  ])('$b17 $b18 -> $text', ({ b17, b18, text }) => {
+    { bytes: '00 FD', text: '25.3' },
+    { bytes: '01 04', text: '26.0' },
+    { bytes: '00 05', text: '0.5' },
+    { bytes: 'F0 32', text: '-5.0' },
+    { bytes: 'F0 00', text: '-0.0' },
+    { bytes: '12 34', text: '56.4' },
+    { bytes: 'FF CE', text: '-404.6' },
+    { bytes: 'EF FF', text: '409.5' },
+  ])('bytes 17-18 $bytes -> $text', ({ bytes, text }) => {
+    const [b17, b18] = hex(bytes) as [number, number];
     expect(decodeTemperature(b17, b18)).toBe(text);
   });
 });
