@@ -4,27 +4,27 @@ import { fixed, ratioFixed } from './fixed';
 
 describe('fixed', () => {
   test.each([
-    { value: 0, decimals: 1, text: '0.0' },
-    { value: 4000, decimals: 1, text: '4000.0' },
-    { value: 12.5, decimals: 1, text: '12.5' },
-    { value: 65.52000000000001, decimals: 1, text: '65.5' },
-    { value: 14.423076923076923, decimals: 2, text: '14.42' },
-    { value: 4.8076923076923075, decimals: 2, text: '4.81' },
-    { value: 1.15, decimals: 1, text: '1.2' },
-    { value: 1.005, decimals: 2, text: '1.01' },
-    { value: 0.05, decimals: 1, text: '0.1' },
-    { value: 0.04, decimals: 1, text: '0.0' },
-    { value: 0.0004, decimals: 3, text: '0.000' },
-    { value: 9.96, decimals: 1, text: '10.0' },
-    { value: 2.5, decimals: 0, text: '3' },
-    { value: -2.5, decimals: 0, text: '-3' },
-    { value: -1.25, decimals: 1, text: '-1.3' },
-    { value: -0.04, decimals: 1, text: '0.0' },
-    { value: -0, decimals: 2, text: '0.00' },
-    { value: 1e-7, decimals: 2, text: '0.00' },
-    { value: 1.5e21, decimals: 1, text: '1500000000000000000000.0' },
-    { value: 16777.215, decimals: 3, text: '16777.215' },
-  ])('$value with $decimals decimals is $text', ({ value, decimals, text }) => {
+    [0, 1, '0.0'],
+    [4000, 1, '4000.0'],
+    [12.5, 1, '12.5'],
+    [65.52000000000001, 1, '65.5'],
+    [14.423076923076923, 2, '14.42'],
+    [4.8076923076923075, 2, '4.81'],
+    [1.15, 1, '1.2'],
+    [1.005, 2, '1.01'],
+    [0.05, 1, '0.1'],
+    [0.04, 1, '0.0'],
+    [0.0004, 3, '0.000'],
+    [9.96, 1, '10.0'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [-1.25, 1, '-1.3'],
+    [-0.04, 1, '0.0'],
+    [-0, 2, '0.00'],
+    [1e-7, 2, '0.00'],
+    [1.5e21, 1, '1500000000000000000000.0'],
+    [16777.215, 3, '16777.215'],
+  ])('%s with %i decimals is %s', (value, decimals, text) => {
     expect(fixed(value, decimals)).toBe(text);
   });
 

@@ -37,13 +37,13 @@ describe('renameFrame', () => {
 
 describe('utf8Length', () => {
   test.each([
-    { text: '', length: 0 },
-    { text: 'Van 2', length: 5 },
-    { text: 'Лодка', length: 10 },
-    { text: '电池', length: 6 },
-    { text: '🔋', length: 4 },
-    { text: '\ud83d', length: 3 },
-  ])('"$text" has $length bytes', ({ text, length }) => {
+    ['', 0],
+    ['Van 2', 5],
+    ['Лодка', 10],
+    ['电池', 6],
+    ['🔋', 4],
+    ['\ud83d', 3],
+  ])('"%s" has %i bytes', (text, length) => {
     expect(utf8Length(text)).toBe(length);
   });
 });
