@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
 import type { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
 import {
@@ -13,11 +13,9 @@ import {
   searchAndScan,
   settingValue,
   showTab,
-  startWholeApp,
-  stopWholeApp,
   tapSetting,
   viewValue,
-  type WholeApp,
+  wholeAppPerTest,
 } from './wholeApp';
 
 /*
@@ -25,17 +23,15 @@ import {
  * the middle of a scan. Each ends with the app usable, nothing unhandled and no console error.
  */
 
-let app: WholeApp;
+const start = wholeAppPerTest();
+let toasts: readonly string[];
 let central: DemoCentral;
 let monitor: VirtualMonitor;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   ({ central, monitor } = oneDemoMonitor());
-  app = await startWholeApp({ ble: central });
+  ({ toasts } = await start({ ble: central }));
 });
-
-afterEach(() => stopWholeApp(app));
 
 /** The link is down and both tabs are back at their start values. */
 function expectUnbound(): void {
@@ -140,7 +136,7 @@ describe('while the overlay waits for an answer', () => {
     expectUnbound();
     await advance(10_000);
     expect(overlayUp()).toBe(false);
-    expect(app.toasts).toContain('Time out');
+    expect(toasts).toContain('Time out');
     await expectUsable();
   });
 
@@ -158,10 +154,10 @@ describe('while the overlay waits for an answer', () => {
     expect(overlayUp()).toBe(true);
     await advance(1100);
     expect(overlayUp()).toBe(false);
-    expect(app.toasts).not.toContain('Set successfully');
+    expect(toasts).not.toContain('Set successfully');
     await tapSetting('Clearing Energy');
     await advance(100);
-    expect(app.toasts.at(-1)).toBe('Set successfully');
+    expect(toasts.at(-1)).toBe('Set successfully');
     await expectUsable();
   });
 });
@@ -180,12 +176,12 @@ describe('the radio', () => {
     expect(overlayUp()).toBe(true);
     await advance(10_000);
     expect(overlayUp()).toBe(false);
-    expect(app.toasts.at(-1)).toBe('Time out');
+    expect(toasts.at(-1)).toBe('Time out');
     const back = document.querySelector<HTMLElement>('.app-bar__leading button');
     back?.click();
     await advance(400);
     await tapSetting('Search');
-    expect(app.toasts.at(-1)).toBe('Please turn on Bluetooth or set Bluetooth permission to app');
+    expect(toasts.at(-1)).toBe('Please turn on Bluetooth or set Bluetooth permission to app');
     expect(screen.queryByRole('heading', { name: 'BLE Device List' })).toBeNull();
 
     central.setAdapterState('on');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { demoCentral, MONITOR_B } from '../../link/testing/linkTestBed';
 import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
 import {
@@ -10,10 +10,9 @@ import {
   searchAndScan,
   settingValue,
   showTab,
-  startWholeApp,
-  stopWholeApp,
   viewValue,
   type WholeApp,
+  wholeAppPerTest,
 } from './wholeApp';
 
 /*
@@ -22,22 +21,20 @@ import {
  * screen, and its alarm must stop.
  */
 
+const start = wholeAppPerTest();
 let app: WholeApp;
 let central: DemoCentral;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   central = demoCentral();
   // The alarm beeps at every state of charge, so a beep after the loss would show.
-  app = await startWholeApp({ ble: central, preferences: { lowAlarmValue: 100 } });
+  app = await start({ ble: central, preferences: { lowAlarmValue: 100 } });
   await searchAndScan();
   await connectRow(DEMO_NAME);
   await advance(7000);
   await showTab('View');
   expect(viewValue('voltage')).not.toBe('0.0');
 });
-
-afterEach(() => stopWholeApp(app));
 
 async function connectBoat(connect: () => Promise<void>): Promise<void> {
   const realConnect = central.connect.bind(central);

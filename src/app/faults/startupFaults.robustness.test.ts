@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { MONITOR_A } from '../../link/testing/linkTestBed';
 import { normalizeUuid } from '../../platform/ble/bleCentral';
 import {
@@ -22,11 +22,9 @@ import {
   searchAndScan,
   settingValue,
   showTab,
-  startWholeApp,
-  stopWholeApp,
   tapSetting,
   type StartOptions,
-  type WholeApp,
+  wholeAppPerTest,
 } from './wholeApp';
 
 /*
@@ -34,18 +32,7 @@ import {
  * throws at every touch or holds values of the wrong type.
  */
 
-let app: WholeApp | undefined;
-
-afterEach(async () => {
-  if (app) await stopWholeApp(app);
-  app = undefined;
-});
-
-async function start(options: StartOptions): Promise<WholeApp> {
-  vi.useFakeTimers();
-  app = await startWholeApp(options);
-  return app;
-}
+const start = wholeAppPerTest();
 
 describe('the browser chooser', () => {
   test('cancelled: the list stays empty without a word; a second Search binds the monitor', async () => {

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { BleManager } from '../../link/bleManager';
 import { MonitorSession } from '../../link/monitorSession';
 import { demoCentral, MONITOR_A } from '../../link/testing/linkTestBed';
@@ -60,7 +60,7 @@ export function oneDemoMonitor(): { central: DemoCentral; monitor: VirtualMonito
 }
 
 /** Starts the app from nothing, as a cold start in the browser; call under fake timers. */
-export async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
+async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
   const fake = createFakePlatform({
     ble: options.ble ?? oneDemoMonitor().central,
     preferences: new MemoryPreferences(options.preferences),
@@ -99,7 +99,7 @@ export async function startWholeApp(options: StartOptions = {}): Promise<WholeAp
  * Unmounts the app and leaves fake time; the checks of a clean run come last, after a real turn
  * of the loop in which Node reports unhandled rejections.
  */
-export async function stopWholeApp(app: WholeApp): Promise<void> {
+async function stopWholeApp(app: WholeApp): Promise<void> {
   await advance(0);
   await new Promise((done) => realSetTimeout(done, 0));
   app.clean.stop();
@@ -110,6 +110,23 @@ export async function stopWholeApp(app: WholeApp): Promise<void> {
   await endFakeTime();
   expect(app.clean.unhandled).toEqual([]);
   expect(app.clean.consoleErrors).toEqual([]);
+}
+
+/**
+ * For a test file: every test runs under fake timers, and the app its test started with the
+ * returned function is stopped after it, with the checks of a clean run.
+ */
+export function wholeAppPerTest(): (options?: StartOptions) => Promise<WholeApp> {
+  let app: WholeApp | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    if (app) await stopWholeApp(app);
+    else vi.useRealTimers();
+    app = undefined;
+  });
+  return async (options) => (app = await startWholeApp(options));
 }
 
 /** A tab's panel, found from its tab: also while it is not shown, or a page or overlay covers it. */
