@@ -11,7 +11,7 @@ function describe(error: unknown): string {
 
 /** Opens the preference store once for the run. */
 export class SpUtilsService {
-  private _sp: PreferenceStore | undefined;
+  private store: PreferenceStore | undefined;
 
   /**
    * Yields the platform's store. Where the platform cannot open one (storage disabled in the
@@ -19,7 +19,7 @@ export class SpUtilsService {
    * the user learns, once, when a setting they changed will not be there at the next start.
    */
   async init(): Promise<PreferenceStore> {
-    if (this._sp) return this._sp;
+    if (this.store) return this.store;
     let opened: PreferenceStore;
     try {
       opened = await platform().openPreferences();
@@ -27,19 +27,19 @@ export class SpUtilsService {
       console.warn(`preferences kept in memory for this run: ${describe(error)}`);
       opened = new MemoryPreferences({}, false);
     }
-    this._sp = tellWhenUnsaved(opened, () => ToastUtil.show(S.preferences_not_saved));
-    return this._sp;
+    this.store = tellWhenUnsaved(opened, () => ToastUtil.show(S.preferences_not_saved));
+    return this.store;
   }
 }
 
-let _spUtils: SpUtilsService | undefined;
+let service: SpUtilsService | undefined;
 
 export function SpUtils(): SpUtilsService {
-  _spUtils ??= new SpUtilsService();
-  return _spUtils;
+  service ??= new SpUtilsService();
+  return service;
 }
 
 /** Forgets the opened store; for tests that open it again. */
 SpUtils.resetForTest = (): void => {
-  _spUtils = undefined;
+  service = undefined;
 };
