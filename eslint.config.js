@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bare', 'node_modules', 'test-results', 'dev-dist'] },
+  { ignores: ['dist', 'dist-bare', 'node_modules', 'test-results', 'dev-dist', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
