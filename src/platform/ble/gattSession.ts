@@ -3,49 +3,25 @@ import { characteristicKey } from './characteristicValues';
 import { copyDataView } from './byteList';
 import { isDomError } from './domErrors';
 import type { GattQueue } from './gattQueue';
+import { QueuedSession, type ServiceLookup } from './linkSession';
+import { DEFAULT_MTU, grantedMtu } from './mtu';
 import type { GattCharacteristicApi, GattServerApi, GattServiceApi } from './webBluetoothApi';
 
-interface Lookup {
-  readonly services: readonly BleService[];
-  readonly objects: ReadonlyMap<string, GattCharacteristicApi>;
-}
-
-/**
- * One connection to one device. A disconnect invalidates every service and characteristic
- * object, so each connection looks them up afresh, and ending it fails whatever it still has
- * queued instead of leaving it waiting.
- */
-export class GattSession {
-  private open = true;
-  private lookup: Promise<Lookup> | undefined;
+/** One connection to one device over Web Bluetooth, whose objects end with it. */
+export class GattSession extends QueuedSession<GattCharacteristicApi> {
   private readonly listened = new WeakSet<GattCharacteristicApi>();
-  private endSession: (reason: Error) => void = () => {};
-  private readonly ended: Promise<never>;
 
   constructor(
-    private readonly deviceId: string,
+    deviceId: string,
     private readonly server: GattServerApi,
-    private readonly queue: GattQueue,
+    queue: GattQueue,
     private readonly onValue: (characteristic: BleCharacteristic, bytes: number[]) => void,
   ) {
-    this.ended = new Promise<never>((_, reject) => {
-      this.endSession = reject;
-    });
-    // Handled here so a session that ends with nothing queued leaves no unhandled rejection.
-    this.ended.catch(() => undefined);
-  }
-
-  end(): void {
-    this.open = false;
-    this.endSession(this.dropped());
-  }
-
-  discoverServices(): Promise<readonly BleService[]> {
-    return this.services().then((lookup) => lookup.services);
+    super(deviceId, queue);
   }
 
   setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
-    return this.object(characteristic)
+    return this.handle(characteristic)
       .then((object) => {
         if (enabled) this.listen(characteristic, object);
         return this.gatt(() =>
@@ -56,36 +32,24 @@ export class GattSession {
   }
 
   write(characteristic: BleCharacteristic, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    return this.object(characteristic).then((object) =>
+    return this.handle(characteristic).then((object) =>
       this.gatt(() => object.writeValueWithoutResponse(bytes)),
     );
   }
 
-  /** Waits its turn in the one queue; an operation whose turn comes after the drop never starts. */
-  private gatt<T>(operation: () => Promise<T>): Promise<T> {
-    return this.queue.run(
-      () => (this.open ? operation() : Promise.reject(this.dropped())),
-      this.ended,
-    );
+  /** Pages cannot read the MTU; the port's report starts from the default. */
+  currentMtu(): Promise<number> {
+    return Promise.resolve(DEFAULT_MTU);
   }
 
-  private dropped(): Error {
-    return new Error(`the link to ${this.deviceId} dropped`);
+  /** Pages cannot negotiate the MTU; Chrome has already agreed a large one on connect. */
+  requestMtu(mtu: number): Promise<number> {
+    return Promise.resolve(grantedMtu(mtu));
   }
 
-  private services(): Promise<Lookup> {
-    if (!this.lookup) {
-      this.lookup = this.gatt(() => this.fetchServices());
-      this.lookup.catch(() => {
-        this.lookup = undefined;
-      });
-    }
-    return this.lookup;
-  }
-
-  private async fetchServices(): Promise<Lookup> {
+  protected async fetchServices(): Promise<ServiceLookup<GattCharacteristicApi>> {
     const services: BleService[] = [];
-    const objects = new Map<string, GattCharacteristicApi>();
+    const handles = new Map<string, GattCharacteristicApi>();
     for (const service of await orNone(this.server.getPrimaryServices())) {
       const serviceUuid = normalizeUuid(service.uuid);
       const characteristics: BleCharacteristic[] = [];
@@ -96,19 +60,11 @@ export class GattSession {
           deviceId: this.deviceId,
         };
         characteristics.push(characteristic);
-        objects.set(characteristicKey(characteristic), object);
+        handles.set(characteristicKey(characteristic), object);
       }
       services.push({ uuid: serviceUuid, characteristics });
     }
-    return { services, objects };
-  }
-
-  private object(characteristic: BleCharacteristic): Promise<GattCharacteristicApi> {
-    return this.services().then((lookup) => {
-      const object = lookup.objects.get(characteristicKey(characteristic));
-      if (!object) throw new Error(`no characteristic ${characteristic.uuid} on ${this.deviceId}`);
-      return object;
-    });
+    return { services, handles };
   }
 
   /** One listener per object, so each notification is handed on exactly once. */

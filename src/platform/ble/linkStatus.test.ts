@@ -43,3 +43,15 @@ test('a request is granted within what the ATT layer allows', () => {
     517,
   ]);
 });
+
+test('an MTU the platform reports replaces the current one; the same one again is no news', async () => {
+  const status = new LinkStatus();
+  const mtus: number[] = [];
+  status.mtus.subscribe((mtu) => mtus.push(mtu));
+  status.setState('connected');
+  status.reportMtu(DEFAULT_MTU);
+  status.reportMtu(185);
+  status.reportMtu(185);
+  expect(await mtuHeardNow(status)).toEqual([185]);
+  expect(mtus).toEqual([DEFAULT_MTU, 185]);
+});

@@ -30,6 +30,11 @@ export class LinkStatus {
     return granted;
   }
 
+  /** The MTU the platform tells for the connection; only a change is reported. */
+  reportMtu(mtu: number): void {
+    if (mtu !== this.mtu) this.setMtu(mtu);
+  }
+
   private setMtu(mtu: number): void {
     this.mtu = mtu;
     this.mtus.emit(mtu);
