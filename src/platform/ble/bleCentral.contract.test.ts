@@ -7,9 +7,11 @@ import {
   type DeviceState,
   type ScanResult,
 } from './bleCentral';
+import { CapacitorBleCentral } from './capacitor/capacitorBleCentral';
 import { DemoCentral } from './demo/demoCentral';
 import { memoryStorage } from './demo/demoStorage';
 import { VirtualMonitor } from './demo/virtualMonitor';
+import { FakeBleClient } from './testing/fakeBleClient';
 import { FakeBluetooth, monitorPeripheral } from './testing/fakeWebBluetooth';
 import { WebBluetoothCentral } from './webBluetoothCentral';
 import { done, settle } from './testing/radioTime';
@@ -26,7 +28,12 @@ interface Harness {
   written(): number[][];
   /** The monitor drops the link. */
   dropLink(): void;
+  /** The MTU reported once connected, and the one a request for 50 ends with. */
+  readonly mtu: { readonly connected: number; readonly granted: number };
 }
+
+/** Where the platform cannot negotiate, the port grants the request itself. */
+const GRANTED_AS_ASKED = { connected: 23, granted: 50 };
 
 function demoHarness(): Harness {
   const monitor = new VirtualMonitor({
@@ -44,6 +51,7 @@ function demoHarness(): Harness {
     notify: (bytes) => monitor.send(bytes),
     written: () => monitor.written,
     dropLink: () => monitor.dropLink(),
+    mtu: GRANTED_AS_ASKED,
   };
 }
 
@@ -62,6 +70,27 @@ function webHarness(): Harness {
     notify: (bytes) => device.notify('fff1', bytes),
     written: () => device.writesTo('fff2'),
     dropLink: () => device.simulateDisconnection(),
+    mtu: GRANTED_AS_ASKED,
+  };
+}
+
+function capacitorHarness(): Harness {
+  const client = new FakeBleClient();
+  const monitor = client.addPeripheral(monitorPeripheral('C8:47:8C:10:2A:01', 'Fake monitor'));
+  const central = new CapacitorBleCentral(client);
+  return {
+    central,
+    deviceId: monitor.id,
+    find: async () => {
+      await central.startScan({ timeoutMs: 5000 });
+      await vi.advanceTimersByTimeAsync(client.timings.advertiseMs);
+      await central.stopScan();
+    },
+    notify: (bytes) => monitor.notify('fff1', bytes),
+    written: () => monitor.writesTo('fff2'),
+    dropLink: () => monitor.simulateDisconnection(),
+    // The platform agrees the MTU itself, shortly after the link is up.
+    mtu: { connected: 23, granted: monitor.negotiatedMtu },
   };
 }
 
@@ -76,6 +105,7 @@ function recorder<T>(): { values: T[]; listener: (value: T) => void } {
 describe.each([
   ['DemoCentral', demoHarness],
   ['WebBluetoothCentral over the Web Bluetooth API', webHarness],
+  ['CapacitorBleCentral over the Capacitor BLE plugin', capacitorHarness],
 ])('%s', (_name, makeHarness) => {
   let h: Harness;
   let central: BleCentral;
@@ -286,17 +316,18 @@ describe.each([
       expect(h.written()).toEqual([]);
     });
 
-    test('reports the MTU: the default once connected, then the requested one', async () => {
+    test('reports the MTU: the one once connected, then the one a request ends with', async () => {
+      const { connected: first, granted } = h.mtu;
       await connected();
       const reports = recorder<number>();
       central.mtu(h.deviceId, reports.listener);
       await settle();
-      await expect(done(central.requestMtu(h.deviceId, 50))).resolves.toBe(50);
+      await expect(done(central.requestMtu(h.deviceId, 50))).resolves.toBe(granted);
       const later = recorder<number>();
       central.mtu(h.deviceId, later.listener);
       await settle();
-      expect(reports.values).toEqual([23, 50]);
-      expect(later.values).toEqual([50]);
+      expect(reports.values).toEqual([first, granted]);
+      expect(later.values).toEqual([granted]);
     });
   });
 

@@ -1,0 +1,103 @@
+import type { AdapterState } from '../bleCentral';
+import { LinkedCentral } from '../linkedCentral';
+import type { ScanSource } from '../scanController';
+import type { BleClientApi } from './bleClientApi';
+import { CapacitorDeviceLink } from './capacitorDeviceLink';
+import { capacitorScan } from './capacitorScan';
+
+/**
+ * What a failed start of Bluetooth means for the user. The plugin tells its failures only by
+ * their message; what it does not name plainly reads as off, whose message covers a missing
+ * permission too.
+ */
+export function refusedAdapterState(error: unknown): AdapterState {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/unsupported|not available/i.test(message)) return 'unavailable';
+  if (/permission|denied|unauthori[sz]ed/i.test(message)) return 'unauthorized';
+  return 'off';
+}
+
+/** The central of the phone apps: a real LE scan and GATT through the Capacitor BLE plugin. */
+export class CapacitorBleCentral extends LinkedCentral<CapacitorDeviceLink> {
+  private initializing: Promise<void> | undefined;
+  private watchingEnabled = false;
+  /** Devices the plugin knows in this run: seen in a scan or found among the known ones. */
+  private readonly known = new Set<string>();
+
+  constructor(private readonly client: BleClientApi) {
+    super();
+  }
+
+  protected scanSource(): ScanSource {
+    return capacitorScan(
+      this.client,
+      () => this.ready(),
+      (deviceId) => this.known.add(deviceId),
+    );
+  }
+
+  protected createLink(deviceId: string): CapacitorDeviceLink {
+    return new CapacitorDeviceLink(deviceId, this.client, this.queue, this.values, () =>
+      this.ready(),
+    );
+  }
+
+  /**
+   * A device not seen in this run's scans, such as the monitor remembered from the last run, is
+   * looked up among the devices the phone knows, so that the start-up reconnect needs no list.
+   */
+  protected async knownLink(deviceId: string): Promise<CapacitorDeviceLink> {
+    if (!this.known.has(deviceId)) {
+      await this.ready();
+      const devices = await this.client.getDevices([deviceId]);
+      if (!devices.some((device) => device.deviceId === deviceId)) {
+        throw new Error(`unknown Bluetooth device ${deviceId}`);
+      }
+      this.known.add(deviceId);
+    }
+    return this.link(deviceId);
+  }
+
+  protected async readAdapter(): Promise<AdapterState> {
+    try {
+      await this.ready();
+    } catch (error) {
+      console.debug('Bluetooth could not start', error);
+      return refusedAdapterState(error);
+    }
+    this.watchEnabled();
+    try {
+      return (await this.client.isEnabled()) ? 'on' : 'off';
+    } catch (error) {
+      console.debug('Bluetooth state unknown', error);
+      return 'off';
+    }
+  }
+
+  /**
+   * Starts Bluetooth once, which asks the user for its permissions (on Android the scan and
+   * connect permissions, or location before Android 12). The first use asks, not the app's
+   * start; a refusal is asked again at the next use, since the user may have changed it.
+   */
+  private ready(): Promise<void> {
+    if (!this.initializing) {
+      const initializing = this.client.initialize({ androidNeverForLocation: true });
+      this.initializing = initializing;
+      initializing.catch(() => {
+        if (this.initializing === initializing) this.initializing = undefined;
+      });
+    }
+    return this.initializing;
+  }
+
+  private watchEnabled(): void {
+    if (this.watchingEnabled) return;
+    this.watchingEnabled = true;
+    this.client
+      .startEnabledNotifications((enabled) => this.setAdapter(enabled ? 'on' : 'off'))
+      .catch((error: unknown) => {
+        this.watchingEnabled = false;
+        console.debug('Bluetooth state changes not reported', error);
+      });
+  }
+}
