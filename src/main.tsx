@@ -1,5 +1,6 @@
 import './ui/app.css';
 import { createBrowserPlatform } from './platform/browserPlatform';
+import { isNativeShell } from './platform/nativeShell';
 import { installPlatform } from './platform/platform';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
 import { startApp } from './app/startup';
@@ -9,7 +10,10 @@ if (container) {
   createBrowserPlatform()
     .then((services) => {
       installPlatform(services);
-      return startApp(container, { updates: serviceWorkerUpdates() });
+      // The phone apps bring their files with them and update through the store; a worker's
+      // cache there would keep serving the old version after an update.
+      const updates = isNativeShell() ? undefined : serviceWorkerUpdates();
+      return startApp(container, { updates });
     })
     .catch((error: unknown) => console.error('start-up stopped', error));
 }

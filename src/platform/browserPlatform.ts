@@ -7,6 +7,7 @@ import { exitApp } from './exitApp';
 import { createBrowserLifecycle } from './lifecycle';
 import { BrowserLocale } from './locale';
 import { createBrowserLocation } from './location';
+import { isNativeShell } from './nativeShell';
 import { readPackageInfo } from './packageInfo';
 import type { BleCentral } from './ble/bleCentral';
 import type { OperatingSystem, Platform } from './platform';
@@ -26,14 +27,26 @@ async function demoCentral(forBench: boolean): Promise<BleCentral> {
   return central;
 }
 
-/** The browser's services; `?demo` in the address puts in-page monitors in place of the radio. */
+/** The phone apps' own services, fetched only inside the shells: the web build never loads them. */
+async function nativeServices(): Promise<Pick<Platform, 'ble' | 'wakeLock'>> {
+  const { createNativeServices } = await import('./nativeServices');
+  return createNativeServices();
+}
+
+/**
+ * The services of the page, or inside the Android and iOS shells the native ones where the
+ * WebView falls short; `?demo` in the address puts in-page monitors in place of the radio.
+ */
 export async function createBrowserPlatform(): Promise<Platform> {
   const query = new URLSearchParams(window.location.search);
-  const ble = query.has('demo') ? await demoCentral(query.has('bench')) : new WebBluetoothCentral();
+  const native = isNativeShell() ? await nativeServices() : undefined;
+  const ble = query.has('demo')
+    ? await demoCentral(query.has('bench'))
+    : (native?.ble ?? new WebBluetoothCentral());
   return {
     ble,
     openPreferences: openLocalStoragePreferences,
-    wakeLock: createBrowserWakeLock(),
+    wakeLock: native?.wakeLock ?? createBrowserWakeLock(),
     sound: createBrowserSound(),
     location: createBrowserLocation(),
     lifecycle: createBrowserLifecycle(),
