@@ -510,6 +510,18 @@ describe('actions', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['refused permission', 'unauthorized', S.ble_permission_refused],
+    ['missing radio', 'unavailable', S.ble_power_off],
+  ] as const)('Search with a %s toasts its reason', async (_case, state, toast) => {
+    const navigate = vi.spyOn(Routes, 'navigateTo');
+    bed.central.setAdapterState(state);
+    await page.searchDevice(undefined);
+    await flush();
+    expect(bed.toasts).toEqual([toast]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   test('Disconnect asks the central to drop the monitor, and the rows clear when it reports so', async () => {
     await bindAndSettle();
     page.disconnect();

@@ -305,12 +305,16 @@ export class SettingController {
     this.session.disconnect();
   }
 
-  /** Search with the adapter off: a toast for every off state, from one watch at a time. */
+  /**
+   * Search with the adapter off: a toast for every off state, from one watch at a time. A
+   * refused permission says so, since turning Bluetooth on would not help.
+   */
   private watchAdapterOff(): void {
     if (this.disposed) return;
     this.adapterSubscription?.cancel();
     this.adapterSubscription = BleManager.instance.watchAdapterState((state: AdapterState) => {
-      if (state === 'off') this.toast(S.ble_power_off);
+      if (state === 'off' || state === 'unavailable') this.toast(S.ble_power_off);
+      else if (state === 'unauthorized') this.toast(S.ble_permission_refused);
     });
   }
 

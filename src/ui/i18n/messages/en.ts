@@ -8,6 +8,8 @@ export const en = {
   ble_connecting_device: 'Connecting Device',
   ble_disconnect: 'Disconnect',
   ble_list_search: 'BLE Device List:',
+  ble_permission_refused:
+    "Bluetooth permission refused: allow VYNT to use Bluetooth (Nearby devices) in the phone's Settings",
   ble_power_off: 'Please turn on Bluetooth or set Bluetooth permission to app',
   ble_scanning_device: 'Scanning device',
   ble_search_title: 'BLE Device List',

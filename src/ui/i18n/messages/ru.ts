@@ -8,6 +8,8 @@ export const ru: Messages = {
   ble_connecting_device: 'Подключение устройства',
   ble_disconnect: 'Отключение',
   ble_list_search: 'Список устройств BLE:',
+  ble_permission_refused:
+    'Доступ к Bluetooth запрещён: разрешите VYNT использовать Bluetooth (Устройства поблизости) в настройках телефона',
   ble_power_off: 'Включите Bluetooth или установите разрешение Bluetooth для приложения',
   ble_scanning_device: 'Поиск устройства',
   ble_search_title: 'Список устройств BLE',
