@@ -2,6 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BleService, ScanResult } from '../platform/ble/bleCentral';
+import { CapacitorBleCentral } from '../platform/ble/capacitor/capacitorBleCentral';
+import { FakeBleClient } from '../platform/ble/testing/fakeBleClient';
+import { monitorPeripheral } from '../platform/ble/testing/fakeWebBluetooth';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { EventCode } from '../shell/eventBus';
 import { RootHosts } from '../ui/RootHosts';
@@ -261,5 +264,45 @@ describe('leaving', () => {
     await advance(0);
     expect(MonitorSession.instance.state.kind).toBe('idle');
     expect(rootNavigator.routes).toHaveLength(0);
+  });
+});
+
+describe('in the phone apps, over a real scan', () => {
+  test('lists every monitor in range once, in the order first heard, and binds the one tapped', async () => {
+    const client = new FakeBleClient();
+    client.addPeripheral(monitorPeripheral(MONITOR_A, 'VYNT Demo'), { rssi: -48 });
+    const boat = client.addPeripheral(monitorPeripheral(MONITOR_B, 'Лодка'), { rssi: -91 });
+    client.addPeripheral(monitorPeripheral('C8:47:8C:10:2A:03', ''), { rssi: -67 });
+    // The boat comes into range a second into the scan, and nearer two seconds later.
+    boat.inRange = false;
+    fake = setUpLinkTest(new CapacitorBleCentral(client));
+    const handle = openList();
+    await advance(1);
+    await advance(1000);
+    boat.inRange = true;
+    await advance(2000);
+    boat.rssi = -73;
+    await advance(1999);
+    expect(rows()).toEqual([]);
+    await advance(1);
+    expect(client.stopScanCalls).toBe(1);
+    expect(rows()).toEqual([
+      ['VYNT Demo', MONITOR_A],
+      ['', 'C8:47:8C:10:2A:03'],
+      ['Лодка', MONITOR_B],
+    ]);
+
+    fireEvent.click(screen.getAllByText('Connect')[2]);
+    await advance(300);
+    expect(await handle.result).toEqual({
+      device: { id: MONITOR_B, name: 'Лодка' },
+      localName: 'Лодка',
+      rssi: -73,
+    });
+    expect(boundCharacteristics().fff2).toEqual({
+      uuid: '0000fff2-0000-1000-8000-00805f9b34fb',
+      serviceUuid: '0000fff0-0000-1000-8000-00805f9b34fb',
+      deviceId: MONITOR_B,
+    });
   });
 });
