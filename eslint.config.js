@@ -54,7 +54,8 @@ function importRules() {
         'error',
         {
           patterns: banned.map((name) => ({
-            group: [`**/${name}/*`, `**/${name}`, `!./*`],
+            // A scoped package is none of our folders, whatever its name ends with (@capacitor/app).
+            group: [`**/${name}/*`, `**/${name}`, `!./*`, '!@*/**'],
             message: `src/${folder} may not import src/${name}.`,
           })),
         },

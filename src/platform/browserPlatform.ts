@@ -10,6 +10,7 @@ import { createBrowserLocation } from './location';
 import { isNativeShell } from './nativeShell';
 import { readPackageInfo } from './packageInfo';
 import type { BleCentral } from './ble/bleCentral';
+import type { NativeServices } from './nativeServices';
 import type { OperatingSystem, Platform } from './platform';
 import { openLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createBrowserSound } from './sound';
@@ -28,7 +29,7 @@ async function demoCentral(forBench: boolean): Promise<BleCentral> {
 }
 
 /** The phone apps' own services, fetched only inside the shells: the web build never loads them. */
-async function nativeServices(): Promise<Pick<Platform, 'ble' | 'wakeLock'>> {
+async function nativeServices(): Promise<NativeServices> {
   const { createNativeServices } = await import('./nativeServices');
   return createNativeServices();
 }
@@ -54,7 +55,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     brightness: new BrowserBrightness(),
     back: new HistoryBackNavigation(window.history, window),
     packageInfo: readPackageInfo,
-    exitApp: () => exitApp(),
+    exitApp: native?.exitApp ?? (() => exitApp()),
     os: operatingSystemOf(navigator.userAgent),
   };
 }
