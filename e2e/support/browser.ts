@@ -43,6 +43,8 @@ export interface OpenPageOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Runs in the page before any of its own scripts: how a test takes a browser feature away. */
   initScript?: () => void;
+  /** Text preferences the app finds stored on its first start (a reload keeps what it changed). */
+  preferences?: Readonly<Record<string, string>>;
 }
 
 /** A fresh context and page at `path`, collecting every console error and page error. */
@@ -60,6 +62,15 @@ export async function openPage(
   // Long enough for the demo's real seconds, short enough that a missing element fails clearly.
   context.setDefaultTimeout(15_000);
   if (options.initScript) await context.addInitScript(options.initScript);
+  if (options.preferences) {
+    await context.addInitScript((stored) => {
+      for (const [key, value] of Object.entries(stored)) {
+        const item = `vynt.${key}`;
+        if (localStorage.getItem(item) === null)
+          localStorage.setItem(item, JSON.stringify({ t: 's', v: value }));
+      }
+    }, options.preferences);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -37,6 +37,7 @@ function start(preferences: Record<string, number | string | boolean>, dark: boo
 beforeEach(() => {
   vi.useFakeTimers();
   themeProvider.setTheme(0);
+  themeProvider.setDisplay('standard');
 });
 
 afterEach(async () => {
@@ -73,6 +74,29 @@ describe('theme choice', () => {
     act(() => fake.controls.brightnessChanges.emit());
     expect(notified).toHaveBeenCalledTimes(2);
     expect(themeProvider.themeIndex).toBe(1);
+  });
+});
+
+describe('display', () => {
+  test("the root gives the style sheets every colour of the display in use, and the bar's colour to the browser", async () => {
+    const meta = document.head.appendChild(document.createElement('meta'));
+    meta.name = 'theme-color';
+    start({}, false);
+    await advance(50);
+    const root = document.querySelector<HTMLElement>('.app-root')!;
+    const colours = () =>
+      ['rowBackground', 'bodyText', 'tabBarSelected'].map((key) =>
+        root.style.getPropertyValue(`--color-${key}`),
+      );
+    expect(root.dataset.display).toBe('standard');
+    expect(colours()).toEqual(['#ffffff', '#000000', '#43d943']);
+    expect(meta.content).toBe('#ffffff');
+
+    act(() => themeProvider.setDisplay('dark'));
+    expect(root.dataset.display).toBe('dark');
+    expect(colours()).toEqual(['#1e1e1e', '#ececec', '#43d943']);
+    expect(meta.content).toBe('#1e1e1e');
+    meta.remove();
   });
 });
 

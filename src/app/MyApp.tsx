@@ -3,7 +3,8 @@ import { platform } from '../platform/platform';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
 import { followDeviceLocale } from '../ui/i18n/localeResolution';
 import { currentLanguage, onLanguageChange, S } from '../ui/i18n/S';
-import { themeProvider, useThemeColor } from '../ui/themeProvider';
+import { PALETTE_KEYS, type PaletteKey } from '../ui/displayPalette';
+import { themeProvider, useDisplay, useThemeColor } from '../ui/themeProvider';
 import { UpdatePrompt } from '../ui/updatePrompt';
 import { Constant } from '../shell/constant';
 import { LogUtil } from '../shell/logUtil';
@@ -28,6 +29,11 @@ function applyTheme(theme: number): void {
   else themeProvider.setTheme(theme);
 }
 
+/** Every colour in use as a custom property "--color-KEY", for the style sheets. */
+function paletteProperties(color: (key: PaletteKey) => string): Record<string, string> {
+  return Object.fromEntries(PALETTE_KEYS.map((key) => [`--color-${key}`, color(key)]));
+}
+
 /**
  * The app root: title, base theme and language for everything below it, the start page and the
  * root stack. Views are built only once the first language has loaded, and again in each newly
@@ -36,6 +42,7 @@ function applyTheme(theme: number): void {
  */
 export function MyApp({ updates }: { updates?: AppUpdates }) {
   const color = useThemeColor();
+  const display = useDisplay();
   const rootRef = useRef<HTMLDivElement>(null);
   const [language, setLanguage] = useState<string | undefined>(undefined);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -67,6 +74,11 @@ export function MyApp({ updates }: { updates?: AppUpdates }) {
     return () => brightness.cancel();
   }, []);
 
+  const barColor = color('primaryColor');
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColor);
+  }, [barColor]);
+
   useEffect(() => {
     if (language === undefined) return;
     document.title = S.app_name;
@@ -77,7 +89,9 @@ export function MyApp({ updates }: { updates?: AppUpdates }) {
     <div
       ref={rootRef}
       class="app-root"
+      data-display={display}
       style={{
+        ...paletteProperties(color),
         '--primary-color': color('itemColor'),
         '--card-color': color('itemColor'),
         '--page-background': color('primaryColor'),

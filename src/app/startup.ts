@@ -1,15 +1,18 @@
 import { h, render } from 'preact';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
+import { parseDisplay } from '../ui/displayPalette';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
 import { Constant } from '../shell/constant';
 import { MyApp } from './MyApp';
 import { Router } from '../shell/routes';
 import { configureRoutes } from './routeTable';
 import { SpUtils } from '../shell/spUtils';
+import { readDisplayName } from '../shell/preferenceKeys';
 
 /**
  * Brings the app up in its fixed order: the route table, the preference store into `Constant`,
- * then the root under the one theme provider. The platform must be installed before.
+ * then the root under the one theme provider, in the display the user chose, so that the first
+ * frame is already drawn in it. The platform must be installed before.
  */
 export async function startApp(
   container: HTMLElement,
@@ -17,5 +20,6 @@ export async function startApp(
 ): Promise<void> {
   configureRoutes(new Router());
   Constant.sharedPreferences = await SpUtils().init();
+  themeProvider.setDisplay(parseDisplay(readDisplayName(Constant.sharedPreferences)));
   render(h(ThemeScope, { provider: themeProvider }, h(MyApp, options)), container);
 }

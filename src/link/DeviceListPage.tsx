@@ -55,7 +55,7 @@ export function DeviceListPage() {
       aria-label={S.ble_scanning_device}
       onClick={() => controller.refresh()}
     >
-      <RefreshIcon size={wu(80)} color="#000000" />
+      <RefreshIcon size={wu(80)} color={color('bodyText')} />
     </button>
   );
   return (

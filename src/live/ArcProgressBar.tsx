@@ -13,7 +13,9 @@ import {
 } from './arcGeometry';
 import { pure } from '../ui/pure';
 
-const ARC_GREEN = '#43d943';
+// Custom properties of the display in use, which the scale built once keeps following.
+const ARC_GREEN = { stroke: 'var(--color-signalGreen)' };
+const LABEL_TEXT = { fill: 'var(--color-bodyText)' };
 const NEEDLE_ORANGE = '#ff8f00';
 const HUB_ORANGE = '#ff6f00';
 /**
@@ -26,12 +28,12 @@ const LABEL_BASELINE = 'text-before-edge';
 const Scale = pure(function Scale() {
   return (
     <g>
-      <g stroke={ARC_GREEN} stroke-width={TICK_STROKE_WIDTH} stroke-linecap="round">
+      <g style={ARC_GREEN} stroke-width={TICK_STROKE_WIDTH} stroke-linecap="round">
         {ticks().map((tick, i) => (
           <line key={i} x1={tick.from.x} y1={tick.from.y} x2={tick.to.x} y2={tick.to.y} />
         ))}
       </g>
-      <g fill="#000000" font-size={LABEL_FONT_SIZE}>
+      <g style={LABEL_TEXT} font-size={LABEL_FONT_SIZE}>
         {labels().map((label) => (
           <text key={label.text} x={label.left} y={label.top} dominant-baseline={LABEL_BASELINE}>
             {label.text}
@@ -66,7 +68,7 @@ export const ArcProgressBar = pure(function ArcProgressBar({ value }: { value: n
           class="arc-progress"
           d={progressArcPath(value)}
           fill="none"
-          stroke={ARC_GREEN}
+          style={ARC_GREEN}
           stroke-width={ARC_STROKE_WIDTH}
           stroke-linecap="round"
         />

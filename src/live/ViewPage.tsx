@@ -4,7 +4,7 @@ import { Constant } from '../shell/constant';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { S } from '../ui/i18n/S';
-import { argbToCss } from '../ui/themeColor';
+import type { RoleKey } from '../ui/displayPalette';
 import { pure } from '../ui/pure';
 import { useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
@@ -13,14 +13,12 @@ import { BatteryView } from './BatteryView';
 import { ViewPageController, type ViewPageState } from './viewPageController';
 import './viewPage.css';
 
-const LEVEL_GREEN = argbToCss(0xff43d943);
-const LEVEL_RED = argbToCss(0xfff44336);
 /** Below this the current is noise, and a time to empty or to full would be meaningless. */
 const MIN_TIMED_CURRENT = 0.2;
 
 /** Green above the low alarm value, red at or below it: red exactly when the alarm may sound. */
-export function levelColor(percentage: number, lowAlarmValue: number): string {
-  return percentage > lowAlarmValue ? LEVEL_GREEN : LEVEL_RED;
+export function levelColor(percentage: number, lowAlarmValue: number): RoleKey {
+  return percentage > lowAlarmValue ? 'signalGreen' : 'alarmRed';
 }
 
 interface Row {
@@ -187,7 +185,7 @@ export function ViewPage() {
     return () => controller.remove();
   }, [controller]);
   const state = controller.state;
-  const level = levelColor(state.reading.percentage, state.lowAlarmValue);
+  const level = color(levelColor(state.reading.percentage, state.lowAlarmValue));
   const divider = color('divideColor');
   const rows = readingRows(state);
   const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;

@@ -1,11 +1,8 @@
 import { useRef } from 'preact/hooks';
-import { argbToCss } from '../ui/themeColor';
+import { useThemeColor } from '../ui/themeProvider';
 import type { TextEditingValue } from './textEditingValue';
 import { collapsedAt } from './textEditingValue';
 import type { TextInputController } from './textInputController';
-
-/** The dialogs' accent, under the field whether it has the focus or not. */
-const UNDERLINE = argbToCss(0xff7ec87f);
 
 /** Turns one edit (the text before and after, each with its selection) into the text kept. */
 export type EditFilter = (
@@ -37,6 +34,7 @@ function valueOf(element: HTMLInputElement): TextEditingValue {
  */
 export function DialogTextField(props: DialogTextFieldProps) {
   const { input, filter } = props;
+  const color = useThemeColor();
   // The field as it stood before the edit in progress, selection included.
   const before = useRef<TextEditingValue>(collapsedAt(input.text, input.text.length));
 
@@ -66,7 +64,9 @@ export function DialogTextField(props: DialogTextFieldProps) {
         fontSize: '16px',
         padding: '8px 4px',
         border: 'none',
-        borderBottom: `1px solid ${UNDERLINE}`,
+        // The dialogs' accent, under the field whether it has the focus or not.
+        borderBottom: `1px solid ${color('alertAccent')}`,
+        color: 'inherit',
         outline: 'none',
         background: 'transparent',
       }}

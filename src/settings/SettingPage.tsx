@@ -17,8 +17,7 @@ import { settingDialog } from './settingDialog';
 import { BATTERY_SET_ROWS, DEVICE_CALIBRATION_ROWS, type SettingRow } from './settingRows';
 import './settingPage.css';
 
-const WHITE = '#fff';
-const SWITCH_LABEL = { color: WHITE, fontSize: fu(36), fontWeight: 600 } as const;
+const SWITCH_LABEL = { color: 'var(--color-onAccent)', fontSize: fu(36), fontWeight: 600 } as const;
 
 function warnOnFailure(what: string): (error: unknown) => void {
   return (error) => console.warn(`${what} failed`, error);
@@ -180,7 +179,7 @@ const ConnectionPart = pure(function ConnectionPart(
       )}
       <div class="setting-buttons">
         <ConnectionButton label={S.tab_set_search} onTap={() => void page.searchDevice(context)}>
-          <RefreshIcon size={fu(60)} color={WHITE} />
+          <RefreshIcon size={fu(60)} color="currentColor" />
         </ConnectionButton>
         {bound && <ConnectionButton label={S.ble_disconnect} onTap={() => page.disconnect()} />}
       </div>

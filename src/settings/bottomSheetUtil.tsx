@@ -1,7 +1,7 @@
 import { rootNavigator } from '../ui/navigator';
 import type { ViewContext } from '../ui/viewContext';
 import { fu, hu, wu } from '../ui/designUnits';
-import { argbToCss } from '../ui/themeColor';
+import { useThemeColor } from '../ui/themeProvider';
 import './settingPage.css';
 
 /** One item of a picker; the picker shows only its name. */
@@ -9,19 +9,19 @@ export interface PickerItem {
   readonly name: string;
 }
 
-const ACCENT = argbToCss(0xff7ec87f);
-const ITEM_TEXT = argbToCss(0xff242424);
 const ROW_HEIGHT = 156;
 const CORNER = wu(36);
 
 function BottomSheet(props: { items: readonly PickerItem[]; pick: (position: number) => void }) {
   const { items } = props;
+  const color = useThemeColor();
+  const accent = color('alertAccent');
   return (
     <div
       class="bottom-sheet"
       style={{
         height: hu(ROW_HEIGHT * items.length),
-        borderColor: ACCENT,
+        borderColor: accent,
         borderTopLeftRadius: CORNER,
         borderTopRightRadius: CORNER,
       }}
@@ -33,9 +33,9 @@ function BottomSheet(props: { items: readonly PickerItem[]; pick: (position: num
           class="bottom-sheet__row"
           style={{
             height: hu(ROW_HEIGHT),
-            color: ITEM_TEXT,
+            color: color('sheetText'),
             fontSize: fu(45),
-            borderBottom: `${hu(1)} solid ${ACCENT}`,
+            borderBottom: `${hu(1)} solid ${accent}`,
             ...(position === 0 && { borderTopLeftRadius: CORNER, borderTopRightRadius: CORNER }),
           }}
           onClick={() => props.pick(position)}

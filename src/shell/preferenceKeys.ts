@@ -12,6 +12,8 @@ export const PreferenceKey = {
   cyclingMode: 'cyclingMode',
   /** Integer: 0 or 1 is a theme index, 2 follows the platform's brightness. Never written. */
   themeColor: 'themeColor',
+  /** Text: "standard", "dark" or "highContrast", the display the user chose. */
+  display: 'display',
   /** Text: the language last chosen for the device's locale. Never read. */
   localeLang: 'localeLang',
   /** Text: the name of the app's latest lifecycle state. Never read. */
@@ -58,4 +60,9 @@ export function readCyclingMode(store: PreferenceStore): boolean {
 
 export function readThemeColor(store: PreferenceStore): number {
   return store.getInt(PreferenceKey.themeColor) ?? 0;
+}
+
+/** The stored display choice as text; what it names is for the display palette to say. */
+export function readDisplayName(store: PreferenceStore): string | undefined {
+  return store.getString(PreferenceKey.display);
 }

@@ -8,11 +8,7 @@ import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { pure } from './pure';
 import { S } from './i18n/S';
 import { styleCache } from './styleCache';
-import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';
-
-const GREY = argbToCss(0xff9e9e9e);
-const BLACK = argbToCss(0xff000000);
 
 /** A tab page's bar keeps its props while the page takes live frames, so it is not rebuilt. */
 const AppBar = pure(function AppBar(props: {
@@ -37,6 +33,15 @@ const AppBar = pure(function AppBar(props: {
   );
 });
 
+function BackButton({ back }: { back: () => void }) {
+  const color = useThemeColor();
+  return (
+    <button type="button" class="icon-button" aria-label={S.toolkit_back} onClick={() => back()}>
+      <ChevronLeftIcon size={wu(80)} color={color('bodyText')} />
+    </button>
+  );
+}
+
 // Built once, so that a row rebuilt for a new value sets nothing but that value.
 const SETTING_ROW_STYLE = { height: hu(220) } as const;
 const SETTING_TITLE_STYLE = { width: wu(700), fontSize: fu(60) } as const;
@@ -58,7 +63,7 @@ function SettingRow(props: { title: string; value: string; unit: string }) {
           style={settingValueStyle(color('tabBarSelected'))}
         >{`${props.value} ${props.unit}`}</span>
         <span class="setting-row__gap" style={SETTING_GAP_STYLE} />
-        {opensEditor && <ChevronRightIcon size={fu(60)} color={GREY} />}
+        {opensEditor && <ChevronRightIcon size={fu(60)} color={color('chevron')} />}
       </div>
     </div>
   );
@@ -78,12 +83,9 @@ export const CommonWidget = {
     options: { actions?: ComponentChildren; back?: () => void } = {},
   ): VNode {
     const back = options.back ?? (() => (context?.navigator ?? rootNavigator).popPage());
-    const button = (
-      <button type="button" class="icon-button" aria-label={S.toolkit_back} onClick={() => back()}>
-        <ChevronLeftIcon size={wu(80)} color={BLACK} />
-      </button>
+    return (
+      <AppBar title={title} leading={<BackButton back={back} />} actions={options.actions} strip />
     );
-    return <AppBar title={title} leading={button} actions={options.actions} strip />;
   },
 
   /** One row of the settings page: title left, value and unit right (cut with an ellipsis). */

@@ -4,11 +4,7 @@ import { fu, hu, wu } from './designUnits';
 import { pure } from './pure';
 import { S } from './i18n/S';
 import { styleCache } from './styleCache';
-import { argbToCss } from './themeColor';
 import { useThemeColor } from './themeProvider';
-
-const CHARGING_RED = argbToCss(0xfff44336);
-const BLACK = '#000000';
 
 interface DeviceParamProps {
   title: string;
@@ -22,14 +18,14 @@ function chargingCurrentTitle(): string {
 }
 
 // The styles are built once: a row rebuilt for a new value then sets nothing but that value.
-const LABEL = { color: BLACK, fontSize: fu(60), fontWeight: 800 } as const;
+const LABEL = { color: 'var(--color-bodyText)', fontSize: fu(60), fontWeight: 800 } as const;
 const ROW_STYLE = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'space-between',
   width: '100%',
   height: hu(190),
-  background: '#ffffff',
+  background: 'var(--color-rowBackground)',
 } as const;
 const TITLE_STYLE = { ...LABEL, width: wu(630) } as const;
 const END_STYLE = { display: 'flex', alignItems: 'center' } as const;
@@ -47,7 +43,7 @@ const valueStyle = styleCache((color: string) => ({
 const DeviceParam = pure(function DeviceParam({ title, value, unit }: DeviceParamProps) {
   const color = useThemeColor();
   const valueColor = title.includes(chargingCurrentTitle())
-    ? CHARGING_RED
+    ? color('alarmRed')
     : color('tabBarSelected');
   return (
     <div class="device-param" style={ROW_STYLE}>

@@ -1,14 +1,12 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { argbToCss } from './themeColor';
+import { useThemeColor } from './themeProvider';
 
-/** The alert's own light green: frame, separating lines and button labels. */
-export const ALERT_ACCENT = argbToCss(0xff7ec87f);
-
-const DEFAULT_TITLE_STYLE: CSSProperties = {
-  color: ALERT_ACCENT,
+/** The heading's default style, in the alert's own accent (a light green on the standard display). */
+const defaultTitleStyle = (accent: string): CSSProperties => ({
+  color: accent,
   fontSize: '20px',
   fontWeight: 800,
-};
+});
 
 export interface ShowCommonAlertProps {
   readonly content: ComponentChildren;
@@ -23,12 +21,12 @@ export interface ShowCommonAlertProps {
   readonly titleStyle?: CSSProperties;
 }
 
-function AlertButton(props: { text: string; action: () => void }) {
+function AlertButton(props: { text: string; accent: string; action: () => void }) {
   return (
     <button
       type="button"
       class="alert-button"
-      style={{ color: ALERT_ACCENT }}
+      style={{ color: props.accent }}
       onClick={props.action}
     >
       {props.text}
@@ -41,23 +39,24 @@ function AlertButton(props: { text: string; action: () => void }) {
  * side of a vertical line. It never closes itself; the dialog around it does, from the actions.
  */
 export function ShowCommonAlert(props: ShowCommonAlertProps) {
-  const { title = '', titleStyle = DEFAULT_TITLE_STYLE } = props;
+  const accent = useThemeColor()('alertAccent');
+  const { title = '', titleStyle = defaultTitleStyle(accent) } = props;
   return (
-    <div class="alert-card" style={{ borderColor: ALERT_ACCENT }}>
+    <div class="alert-card" style={{ borderColor: accent }}>
       {title !== '' && (
         <div class="alert-title" style={titleStyle}>
           {title}
         </div>
       )}
       <div class="alert-content">{props.content}</div>
-      <div class="alert-rule" style={{ background: ALERT_ACCENT }} />
+      <div class="alert-rule" style={{ background: accent }} />
       <div class="alert-buttons">
         {props.cancelText !== '' && (
-          <AlertButton text={props.cancelText} action={props.cancelAction} />
+          <AlertButton text={props.cancelText} accent={accent} action={props.cancelAction} />
         )}
-        <div class="alert-divider" style={{ background: ALERT_ACCENT }} />
+        <div class="alert-divider" style={{ background: accent }} />
         {props.positiveText !== '' && (
-          <AlertButton text={props.positiveText} action={props.positiveAction} />
+          <AlertButton text={props.positiveText} accent={accent} action={props.positiveAction} />
         )}
       </div>
     </div>

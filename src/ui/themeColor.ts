@@ -1,15 +1,19 @@
-export type ColorKey =
-  | 'primaryColor'
-  | 'itemColor'
-  | 'textColor'
-  | 'borderNormal'
-  | 'titleColor'
-  | 'titleFontColor'
-  | 'dialogColor'
-  | 'tabBarUnselected'
-  | 'tabBarSelected'
-  | 'listBackground'
-  | 'divideColor';
+/** Every key of the theme tables. */
+export const COLOR_KEYS = [
+  'primaryColor',
+  'itemColor',
+  'textColor',
+  'borderNormal',
+  'titleColor',
+  'titleFontColor',
+  'dialogColor',
+  'tabBarUnselected',
+  'tabBarSelected',
+  'listBackground',
+  'divideColor',
+] as const;
+
+export type ColorKey = (typeof COLOR_KEYS)[number];
 
 type ColorTable = Readonly<Record<ColorKey, number>>;
 

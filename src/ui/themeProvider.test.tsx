@@ -1,21 +1,8 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
-import { argbToCss, type ColorKey, ThemeColor } from './themeColor';
+import type { PaletteKey } from './displayPalette';
+import { argbToCss, COLOR_KEYS, ThemeColor } from './themeColor';
 import { ThemeProvider, ThemeScope, useThemeColor } from './themeProvider';
-
-const keys: ColorKey[] = [
-  'primaryColor',
-  'itemColor',
-  'textColor',
-  'borderNormal',
-  'titleColor',
-  'titleFontColor',
-  'dialogColor',
-  'tabBarUnselected',
-  'tabBarSelected',
-  'listBackground',
-  'divideColor',
-];
 
 describe('ThemeColor', () => {
   test.each([
@@ -27,7 +14,7 @@ describe('ThemeColor', () => {
   });
 
   test.each([1, 2, -1, 7])('theme %i falls back to theme 0 for every key', (index) => {
-    for (const key of keys)
+    for (const key of COLOR_KEYS)
       expect(ThemeColor.getCurrent(index, key)).toBe(ThemeColor.getCurrent(0, key));
   });
 
@@ -40,6 +27,23 @@ describe('ThemeColor', () => {
     expect(argbToCss(argb)).toBe(css);
   });
 });
+
+/** A view that shows one colour under a new provider, counting its renders. */
+function showSwatch(key: PaletteKey) {
+  const provider = new ThemeProvider();
+  let renders = 0;
+  function Swatch() {
+    const color = useThemeColor();
+    renders += 1;
+    return <span data-testid="swatch">{color(key)}</span>;
+  }
+  const view = render(
+    <ThemeScope provider={provider}>
+      <Swatch />
+    </ThemeScope>,
+  );
+  return { provider, view, renders: () => renders };
+}
 
 describe('ThemeProvider', () => {
   test('setTheme notifies every time, also with the index already current', () => {
@@ -56,26 +60,28 @@ describe('ThemeProvider', () => {
   });
 
   test('useThemeColor re-renders its component on each setTheme', () => {
-    const provider = new ThemeProvider();
-    let renders = 0;
-    function Swatch() {
-      const color = useThemeColor();
-      renders += 1;
-      return <span data-testid="swatch">{color('tabBarSelected')}</span>;
-    }
-    const view = render(
-      <ThemeScope provider={provider}>
-        <Swatch />
-      </ThemeScope>,
-    );
+    const { provider, view, renders } = showSwatch('tabBarSelected');
     expect(screen.getByTestId('swatch').textContent).toBe('#43d943');
-    const before = renders;
+    const before = renders();
     act(() => provider.setTheme(0));
     act(() => provider.setTheme(1));
-    expect(renders).toBe(before + 2);
+    expect(renders()).toBe(before + 2);
     expect(screen.getByTestId('swatch').textContent).toBe('#43d943');
     view.unmount();
     provider.setTheme(0);
-    expect(renders).toBe(before + 2);
+    expect(renders()).toBe(before + 2);
+  });
+
+  test('a new display re-renders with its colours; the same display again changes nothing', () => {
+    const { provider, renders } = showSwatch('rowBackground');
+    const swatch = () => screen.getByTestId('swatch').textContent;
+    expect(swatch()).toBe('#ffffff');
+    const before = renders();
+    act(() => provider.setDisplay('highContrast'));
+    act(() => provider.setDisplay('highContrast'));
+    expect(renders()).toBe(before + 1);
+    expect(swatch()).toBe('#ffffff');
+    act(() => provider.setDisplay('dark'));
+    expect(swatch()).toBe('#1e1e1e');
   });
 });

@@ -2,23 +2,38 @@ import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import type { Subscription } from '../platform/subscription';
-import { argbToCss, type ColorKey, ThemeColor } from './themeColor';
+import { type Display, type PaletteKey, paletteColor } from './displayPalette';
+import { argbToCss } from './themeColor';
 
-/** Holds the theme index in use and tells every listener when it is set. Persists nothing. */
+/**
+ * Holds the theme index and the display in use and tells every listener when either is set.
+ * Persists nothing.
+ */
 export class ThemeProvider {
   private readonly listeners = new Set<() => void>();
   themeIndex = 0;
+  display: Display = 'standard';
 
   /** Notifies even when the index is unchanged, so a re-applied preference rebuilds the views. */
   setTheme(theme: number): void {
     this.themeIndex = theme;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
+  }
+
+  setDisplay(display: Display): void {
+    if (display === this.display) return;
+    this.display = display;
+    this.notify();
   }
 
   addListener(listener: () => void): Subscription {
     const entry = () => listener();
     this.listeners.add(entry);
     return { cancel: () => this.listeners.delete(entry) };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -31,34 +46,63 @@ export function ThemeScope(props: { provider: ThemeProvider; children?: Componen
   return <ThemeContext.Provider value={props.provider}>{props.children}</ThemeContext.Provider>;
 }
 
-/** Colours of the current theme as CSS; the calling component re-renders whenever the theme is set. */
-export function useThemeColor(): (key: ColorKey) => string {
+/** The provider above the caller, which re-renders whenever the theme or the display is set. */
+function useThemeProvider(): ThemeProvider {
   const provider = useContext(ThemeContext);
   const [, setBuilds] = useState(0);
   const rebuild = () => setBuilds((count) => count + 1);
   const renderedIndex = provider.themeIndex;
+  const renderedDisplay = provider.display;
   useEffect(() => {
     const subscription = provider.addListener(rebuild);
-    // The theme may have been set between this render and the subscription.
-    if (provider.themeIndex !== renderedIndex) rebuild();
+    // The theme or display may have been set between this render and the subscription.
+    if (provider.themeIndex !== renderedIndex || provider.display !== renderedDisplay) rebuild();
     return () => subscription.cancel();
-  }, [provider, renderedIndex]);
-  return (key) => themeCss(provider.themeIndex, key);
+  }, [provider, renderedIndex, renderedDisplay]);
+  return provider;
 }
 
-const cssByTheme = new Map<number, Map<ColorKey, string>>();
+/** Colours of the current theme and display as CSS. */
+export function useThemeColor(): (key: PaletteKey) => string {
+  const provider = useThemeProvider();
+  return (key) => paletteCss(provider.display, provider.themeIndex, key);
+}
+
+/** Colours of the current theme and display as ARGB numbers, for views that blend them. */
+export function useThemeArgb(): (key: PaletteKey) => number {
+  const provider = useThemeProvider();
+  return (key) => paletteColor(provider.display, provider.themeIndex, key);
+}
+
+export function useDisplay(): Display {
+  return useThemeProvider().display;
+}
+
+type CssTable = Map<PaletteKey, string>;
+
+const cssByPalette = new Map<Display, Map<number, CssTable>>();
+
+function cssTable(display: Display, themeIndex: number): CssTable {
+  let byTheme = cssByPalette.get(display);
+  if (!byTheme) {
+    byTheme = new Map();
+    cssByPalette.set(display, byTheme);
+  }
+  let table = byTheme.get(themeIndex);
+  if (!table) {
+    table = new Map();
+    byTheme.set(themeIndex, table);
+  }
+  return table;
+}
 
 /** The tables never change, so each colour is converted once, not on every render that asks. */
-function themeCss(themeIndex: number, key: ColorKey): string {
-  let theme = cssByTheme.get(themeIndex);
-  if (!theme) {
-    theme = new Map();
-    cssByTheme.set(themeIndex, theme);
-  }
-  let css = theme.get(key);
+export function paletteCss(display: Display, themeIndex: number, key: PaletteKey): string {
+  const table = cssTable(display, themeIndex);
+  let css = table.get(key);
   if (css === undefined) {
-    css = argbToCss(ThemeColor.getCurrent(themeIndex, key));
-    theme.set(key, css);
+    css = argbToCss(paletteColor(display, themeIndex, key));
+    table.set(key, css);
   }
   return css;
 }

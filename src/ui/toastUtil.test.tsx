@@ -28,7 +28,8 @@ test('the toast view announces the message politely in grey and white 16 px text
   expect(answer).toBe(true);
   expect(region.textContent).toBe('Please Connect Device');
   const toast = region.firstElementChild as HTMLElement;
-  expect(toast.getAttribute('style')).toContain('background: #9e9e9e');
+  // The request's grey, darkened just as far as its white text needs for 4.5:1.
+  expect(toast.getAttribute('style')).toContain('background: #767676');
   expect(toast.getAttribute('style')).toContain('color: #ffffff');
   expect(toast.getAttribute('style')).toContain('font-size: 16px');
 

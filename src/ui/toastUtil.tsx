@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
+import { legibleBackground } from './contrast';
 import { argbToCss } from './themeColor';
+import { useDisplay, useThemeArgb } from './themeProvider';
 
 /** The request handed to the toast facility with the method "showToast". */
 export interface ToastRequest {
@@ -14,6 +16,9 @@ export interface ToastRequest {
 
 /** How long a "short" toast stays up. */
 export const SHORT_TOAST_MS = 2000;
+
+/** What every text needs against its background to be read at a glance. */
+const LEGIBLE_RATIO = 4.5;
 
 type ToastFacility = (method: 'showToast', request: ToastRequest) => Promise<boolean>;
 
@@ -39,11 +44,22 @@ export const ToastUtil = {
   },
 };
 
+function toastColours(background: number, text: number) {
+  return {
+    background: argbToCss(legibleBackground(background, text, LEGIBLE_RATIO)),
+    color: argbToCss(text),
+  };
+}
+
 /**
  * The app's toast view: one message at a time near the middle of the screen, a newer request
  * replacing the one shown. The live region stays mounted so that each message is announced.
+ * The standard display draws the request's colours, its background darkened as far as the text
+ * needs to be legible; the other displays draw their own note colours.
  */
 export function ToastHost() {
+  const argb = useThemeArgb();
+  const standard = useDisplay() === 'standard';
   const [shown, setShown] = useState<{ request: ToastRequest; serial: number } | undefined>();
 
   useEffect(() => {
@@ -73,8 +89,9 @@ export function ToastHost() {
           key={shown.serial}
           class="toast"
           style={{
-            background: argbToCss(request.bgcolor),
-            color: argbToCss(request.textcolor),
+            ...(standard
+              ? toastColours(request.bgcolor, request.textcolor)
+              : toastColours(argb('inverseSurface'), argb('inverseText'))),
             fontSize: `${request.fontSize}px`,
           }}
         >

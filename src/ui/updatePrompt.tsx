@@ -59,8 +59,8 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
         gap: '8px',
         padding: '8px 8px 8px 16px',
         borderRadius: '8px',
-        background: color('itemColor'),
-        color: color('primaryColor'),
+        background: color('inverseSurface'),
+        color: color('inverseText'),
         fontSize: '15px',
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
         zIndex: 1000,
@@ -70,18 +70,14 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
         {state === 'offlineReady' ? S.update_offline_ready : S.update_available}
       </span>
       {state === 'updateWaiting' && (
-        <button
-          type="button"
-          style={{ ...button, color: color('tabBarSelected') }}
-          onClick={reload}
-        >
+        <button type="button" style={{ ...button, color: color('inverseAccent') }} onClick={reload}>
           {S.update_reload}
         </button>
       )}
       <button
         type="button"
         aria-label={S.update_close}
-        style={{ ...button, color: color('primaryColor') }}
+        style={{ ...button, color: color('inverseText') }}
         onClick={() => setState(undefined)}
       >
         ×

@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useThemeArgb } from './themeProvider';
 import { useTickerEnabled } from './tickerMode';
 
 export const WHEEL_SWITCH_MS = 300;
-const ON_COLOR = 0xff43d943;
-const OFF_COLOR = 0xff9e9e9e;
 
 /** A label style; a number as font size is in pixels. */
 export interface WheelTextStyle {
@@ -151,6 +150,8 @@ export function WheelSwitch(props: WheelSwitchProps) {
   controllerRef.current ??= new LinearController(WHEEL_SWITCH_MS, () => repaint(undefined));
   const _controller = controllerRef.current;
   const animating = useTickerEnabled();
+  const argb = useThemeArgb();
+  const [onColor, offColor] = [argb('switchOn'), argb('switchOff')];
 
   useEffect(() => _controller.setMuted(!animating), [_controller, animating]);
   useEffect(() => () => _controller.dispose(), [_controller]);
@@ -168,11 +169,7 @@ export function WheelSwitch(props: WheelSwitchProps) {
   const width = cssLength(props.width);
   const height = cssLength(props.height);
   const diameter = `calc(min(${width}, ${height}) - 3px)`;
-  const colour = lerpArgb(
-    startsOn ? ON_COLOR : OFF_COLOR,
-    startsOn ? OFF_COLOR : ON_COLOR,
-    position,
-  );
+  const colour = lerpArgb(startsOn ? onColor : offColor, startsOn ? offColor : onColor, position);
   const fromLeft = startsOn ? 1 - position : position;
   // Clockwise while rolling right, counter-clockwise while rolling left.
   const turn = (startsOn ? -360 : 360) * position;
