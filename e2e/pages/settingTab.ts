@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { ValueDialog } from './dialogs';
-import { exactly } from './texts';
+import { exactly, titled } from './texts';
 import type { VyntApp } from './vyntApp';
 
 /** The Setting tab: the connection area and the rows of the monitor's and the app's settings. */
@@ -28,9 +28,9 @@ export class SettingTab {
     return this.panel.getByRole('switch', { name: this.app.t.setting_cycling_model });
   }
 
-  /** The row whose title is exactly `title` (a tappable row is a button named by its title). */
+  /** The row whose title is exactly `title` (a tappable row is a button named by title and value). */
   row(title: string): Locator {
-    return this.panel.getByRole('button', { name: title, exact: true });
+    return this.panel.getByRole('button', { name: titled(title) });
   }
 
   /** The text a row shows after its title: the value, a blank and the unit ("100.0 AH"). */

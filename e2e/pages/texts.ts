@@ -19,7 +19,14 @@ export function textsOf(language: Language): Messages {
   return TABLES[language];
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Matches a whole text, whatever signs it holds. */
 export function exactly(text: string): RegExp {
-  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return new RegExp(`^\\s*${escaped(text)}\\s*$`);
+}
+
+/** Matches a name that starts with the whole of `title`: a Setting row's title and its value. */
+export function titled(title: string): RegExp {
+  return new RegExp(`^${escaped(title)}(\\s|$)`);
 }

@@ -22,7 +22,7 @@ function findOverflow(): string[] {
 }
 
 /** Waits for transitions to end (a pushed page slides in from the right); spinners run on. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()

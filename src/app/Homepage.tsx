@@ -4,6 +4,7 @@ import { MonitorSession } from '../link/monitorSession';
 import { ViewPage } from '../live/ViewPage';
 import { platform } from '../platform/platform';
 import { SettingPage } from '../settings/SettingPage';
+import { CommonWidget } from '../ui/commonWidget';
 import { showDialog } from '../ui/dialogs';
 import { fu, hu } from '../ui/designUnits';
 import { GearIcon, ListIcon } from '../ui/icons';
@@ -96,9 +97,12 @@ export function Homepage() {
     if (tab) EventBus.getDefault().post(tab.code);
   };
 
+  const currentTab = TABS[currentIndex];
   return (
     <div class="home">
-      <div class="home__body">
+      {/* One title bar for both tabs, so that it is the page's banner and the panels its main part. */}
+      {currentTab && CommonWidget.appbar(Constant.context, currentTab.label())}
+      <main class="home__body">
         {TABS.map(({ page }, index) => (
           <div
             key={index}
@@ -111,29 +115,31 @@ export function Homepage() {
             <TickerMode.Provider value={index === currentIndex}>{page()}</TickerMode.Provider>
           </div>
         ))}
-      </div>
-      <nav class="bottom-bar" role="tablist" style={{ background: color('textColor') }}>
-        {TABS.map(({ label, Icon }, index) => {
-          const selected = index === currentIndex;
-          const tint = color(selected ? 'tabBarSelected' : 'tabBarUnselected');
-          return (
-            <button
-              key={index}
-              id={`home-tab-button-${index}`}
-              type="button"
-              role="tab"
-              class="bottom-bar__item"
-              aria-selected={selected}
-              aria-controls={`home-tab-${index}`}
-              onClick={() => _onItemTapped(index)}
-            >
-              <Icon size={hu(selected ? 82 : 76)} color={tint} />
-              <span class="bottom-bar__label" style={{ color: tint }}>
-                {label()}
-              </span>
-            </button>
-          );
-        })}
+      </main>
+      <nav class="bottom-bar" style={{ background: color('textColor') }}>
+        <div class="bottom-bar__tabs" role="tablist">
+          {TABS.map(({ label, Icon }, index) => {
+            const selected = index === currentIndex;
+            const tint = color(selected ? 'tabBarSelected' : 'tabBarUnselected');
+            return (
+              <button
+                key={index}
+                id={`home-tab-button-${index}`}
+                type="button"
+                role="tab"
+                class="bottom-bar__item"
+                aria-selected={selected}
+                aria-controls={`home-tab-${index}`}
+                onClick={() => _onItemTapped(index)}
+              >
+                <Icon size={hu(selected ? 82 : 76)} color={tint} />
+                <span class="bottom-bar__label" style={{ color: tint }}>
+                  {label()}
+                </span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

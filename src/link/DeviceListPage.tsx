@@ -64,18 +64,20 @@ export function DeviceListPage() {
         actions: [refresh],
         back: () => controller.leave(),
       })}
-      <div class="device-list-label" style={{ color: color('titleFontColor') }}>
-        {S.ble_list_search}
-      </div>
-      <ul class="device-list">
-        {controller.results.map((result, position) => (
-          <DeviceRow
-            key={result.device.id}
-            result={result}
-            onConnect={() => controller.connectDevice(position)}
-          />
-        ))}
-      </ul>
+      <main class="device-list-body">
+        <div class="device-list-label" style={{ color: color('titleFontColor') }}>
+          {S.ble_list_search}
+        </div>
+        <ul class="device-list">
+          {controller.results.map((result, position) => (
+            <DeviceRow
+              key={result.device.id}
+              result={result}
+              onConnect={() => controller.connectDevice(position)}
+            />
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }

@@ -191,8 +191,8 @@ export function ViewPage() {
   const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
-      {CommonWidget.appbar(Constant.context, S.tab_list)}
-      <div class="view-page-list">
+      {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}
+      <section class="view-page-list" tabIndex={0} aria-label={S.view_readings}>
         {state.speedVisible ? (
           <SpeedBlock speed={state.speed} />
         ) : (
@@ -212,7 +212,7 @@ export function ViewPage() {
             batteryColor={withBattery(row) ? level : undefined}
           />
         ))}
-      </div>
+      </section>
     </div>
   );
 }

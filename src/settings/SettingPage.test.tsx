@@ -8,6 +8,7 @@ import { Routes } from '../shell/routes';
 import { Loading } from '../ui/loading';
 import { S } from '../ui/i18n/S';
 import { TickerMode } from '../ui/tickerMode';
+import { themeProvider } from '../ui/themeProvider';
 import { BIND_DELAYS } from '../link/monitorSession';
 import { SettingPage } from './SettingPage';
 import { bindDemoMonitor, setUpSettingTest, type SettingTestBed } from './testing/settingTestBed';
@@ -18,7 +19,9 @@ const advance = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-const row = (title: string) => screen.getByRole('button', { name: title });
+/** A row is named by its title followed by its value. */
+const row = (title: string) =>
+  screen.getByRole('button', { name: (name) => name === title || name.startsWith(`${title} `) });
 const tap = async (title: string) => {
   fireEvent.click(row(title));
   await advance(0);
@@ -34,6 +37,13 @@ const press = async (label: string) => {
   await advance(0);
 };
 const written = () => bed.monitor.written;
+/** The open picker's name and its items. */
+const picker = () => ({
+  name: dialog().getAttribute('aria-label'),
+  items: within(dialog())
+    .getAllByRole('button')
+    .map((item) => item.textContent),
+});
 
 async function showBoundPage(): Promise<void> {
   render(
@@ -55,6 +65,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  themeProvider.setDisplay('standard');
   vi.useRealTimers();
 });
 
@@ -98,14 +109,33 @@ describe('without a monitor', () => {
     },
   );
 
-  test('shows the single Search button, no connection line, and rows at their start values', () => {
+  test('shows the single Search button, no connection line, and rows named with their start values', () => {
     expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
     expect(screen.queryByText(/Connect Name/)).toBeNull();
-    expect(row('Rated Capacity').textContent).toContain('0.0 AH');
-    expect(row('Back light Mode').textContent).toContain('NO');
-    expect(row('Current Zero').textContent).toContain('0 A');
-    expect(row('Clearing Energy').textContent).toContain('0 KWH');
-    expect(row('Device Address').textContent).toContain('0');
+    for (const name of [
+      'Rated Capacity 0.0 AH',
+      'Back light Mode NO',
+      'Current Zero 0 A',
+      'Clearing Energy 0 KWH',
+      'Device Address 0',
+      'Privacy Policy',
+    ])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  test('the Display row needs no monitor: a pick redraws the app at once and is kept; dismissing keeps the display', async () => {
+    await tap('Display');
+    expect(picker()).toEqual({ name: 'Display', items: ['Standard', 'Dark', 'High contrast'] });
+    await press('Dark');
+    expect(themeProvider.display).toBe('dark');
+    expect(bed.fake.controls.preferences.getString('display')).toBe('dark');
+    expect(screen.getByRole('button', { name: 'Display Dark' })).toBeTruthy();
+
+    await tap('Display');
+    fireEvent.click(dialog().parentElement as HTMLElement);
+    await advance(0);
+    expect(themeProvider.display).toBe('dark');
+    expect(bed.toasts).toEqual([]);
   });
 
   test('the cycling switch starts on and, turned off, stores false, posts 1 and releases the wake lock', async () => {
@@ -236,13 +266,8 @@ describe('with a monitor', () => {
 
   test('the backlight picker lists NO, NC, AUTO; a pick sends its position, dismissing sends nothing', async () => {
     await tap('Back light Mode');
-    const sheet = dialog();
-    expect(
-      within(sheet)
-        .getAllByRole('button')
-        .map((item) => item.textContent),
-    ).toEqual(['NO', 'NC', 'AUTO']);
-    fireEvent.click(sheet.parentElement as HTMLElement);
+    expect(picker()).toEqual({ name: 'Back light Mode', items: ['NO', 'NC', 'AUTO'] });
+    fireEvent.click(dialog().parentElement as HTMLElement);
     await advance(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(written()).toEqual([]);

@@ -6,10 +6,11 @@ import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { currentLanguage, S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
-import { useThemeColor } from '../ui/themeProvider';
+import { themeProvider, useDisplay, useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { WheelSwitch } from '../ui/wheelSwitch';
 import { BottomSheetUtil } from './bottomSheetUtil';
+import { displayChoices, displayName, pickDisplay } from './displayChoice';
 import { RefreshIcon } from '../ui/icons';
 import { renameDevice } from './renameDevice';
 import { SettingController } from './settingController';
@@ -23,14 +24,16 @@ function warnOnFailure(what: string): (error: unknown) => void {
   return (error) => console.warn(`${what} failed`, error);
 }
 
-/** A row that opens an editor or acts: the whole row reacts to a tap, Enter or Space. */
-function Tappable(props: { label: string; onTap: () => void; children: ComponentChildren }) {
+/**
+ * A row that opens an editor or acts: the whole row reacts to a tap, Enter or Space. It is named
+ * by what it shows, its title followed by its value, so a screen reader says both.
+ */
+function Tappable(props: { onTap: () => void; children: ComponentChildren }) {
   return (
     <div
       class="setting-tap"
       role="button"
       tabIndex={0}
-      aria-label={props.label}
       onClick={props.onTap}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -75,7 +78,7 @@ function tapRow(page: SettingController, row: SettingRow, context: ViewContext |
       return;
     case 'backLight':
       if (!page.requireMonitor()) return;
-      BottomSheetUtil.show(context, page.backLightChoices())
+      BottomSheetUtil.show(context, page.backLightChoices(), S.setting_back_light_mode)
         .then((position) => page.pickBackLight(position))
         .catch(warnOnFailure('the backlight picker'));
       return;
@@ -102,7 +105,7 @@ const RowItem = pure(function RowItem(props: RowItemProps) {
   return (
     <div>
       {props.divided && <Divider />}
-      <Tappable label={title} onTap={() => tapRow(page, row, context)}>
+      <Tappable onTap={() => tapRow(page, row, context)}>
         {CommonWidget.settingRow(context, title, props.value, props.unit)}
       </Tappable>
     </div>
@@ -132,6 +135,20 @@ function RowGroup(props: {
         );
       })}
     </>
+  );
+}
+
+/** The app's own display choice; it needs no monitor and takes effect at once. */
+function DisplayRow({ context }: { context: ViewContext | undefined }) {
+  const display = useDisplay();
+  const choose = () =>
+    BottomSheetUtil.show(context, displayChoices(), S.setting_display)
+      .then((position) => pickDisplay(position, Constant.preferences(), themeProvider))
+      .catch(warnOnFailure('the display picker'));
+  return (
+    <Tappable onTap={() => void choose()}>
+      {CommonWidget.settingRow(context, S.setting_display, displayName(display), '')}
+    </Tappable>
   );
 }
 
@@ -202,8 +219,9 @@ const ConnectionPart = pure(function ConnectionPart(
         />
       </div>
       <Divider />
+      <DisplayRow context={context} />
+      <Divider />
       <Tappable
-        label={S.setting_rename}
         onTap={() => {
           if (page.requireMonitor()) renameDevice(page).catch(warnOnFailure('rename'));
         }}
@@ -222,7 +240,7 @@ const AboutPart = pure(function AboutPart(props: PartProps & { readonly versionT
       <Divider />
       {CommonWidget.settingRow(context, S.setting_version, props.versionText, '')}
       <Divider />
-      <Tappable label={S.setting_privacy_policy} onTap={() => page.openPrivacyPolicy(context)}>
+      <Tappable onTap={() => page.openPrivacyPolicy(context)}>
         {CommonWidget.settingRow(context, S.setting_privacy_policy, '', '')}
       </Tappable>
     </>
@@ -261,7 +279,6 @@ export function SettingPage(props: { controller?: SettingController }) {
 
   return (
     <div class="setting-page" style={{ background: color('listBackground') }}>
-      {CommonWidget.appbar(context, S.tab_set)}
       <div class="setting-list">
         <ConnectionPart
           page={page}

@@ -48,14 +48,19 @@ function BottomSheet(props: { items: readonly PickerItem[]; pick: (position: num
 }
 
 export const BottomSheetUtil = {
-  /** The position of the picked item; undefined when the sheet is dismissed without a pick. */
+  /**
+   * The position of the picked item; undefined when the sheet is dismissed without a pick.
+   * `label` names the sheet for screen readers: what is being picked.
+   */
   show(
     context: ViewContext | undefined,
     items: readonly PickerItem[],
+    label: string,
   ): Promise<number | undefined> {
     const navigator = context?.navigator ?? rootNavigator;
     return navigator.openDialog<number>((close) => <BottomSheet items={items} pick={close} />, {
       placement: 'bottom',
+      label,
     }).result;
   },
 };

@@ -10,11 +10,12 @@ export function PrivacyPolicyPage() {
   return (
     <div class="page">
       {CommonWidget.backAppbar(undefined, texts.setting_privacy_policy)}
-      <div class="page__scroll" style={{ background: color('listBackground') }}>
+      {/* Focusable, so that the keyboard can scroll the notice. */}
+      <main class="page__scroll" tabIndex={0} style={{ background: color('listBackground') }}>
         <p class="privacy-text" style={{ fontSize: fu(45) }}>
           {texts.setting_privacy_policy_content}
         </p>
-      </div>
+      </main>
     </div>
   );
 }

@@ -20,7 +20,7 @@ const AppBar = pure(function AppBar(props: {
 }) {
   const color = useThemeColor();
   return (
-    <header class="app-bar" style={{ background: color('primaryColor') }}>
+    <header class="app-bar" role="banner" style={{ background: color('primaryColor') }}>
       <div class="app-bar__row">
         <div class="app-bar__leading">{props.leading}</div>
         <h1 class="app-bar__title" style={{ color: color('titleFontColor'), fontSize: fu(48) }}>

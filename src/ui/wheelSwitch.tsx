@@ -188,8 +188,10 @@ export function WheelSwitch(props: WheelSwitchProps) {
       style={{ width, height, borderColor: colour, borderRadius: height }}
       onClick={onTap}
     >
+      {/* The label shows the state that aria-checked already tells. */}
       <span
         class="wheel-switch__thumb"
+        aria-hidden="true"
         style={{
           width: diameter,
           height: diameter,

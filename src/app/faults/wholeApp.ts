@@ -142,8 +142,12 @@ export async function showTab(name: 'View' | 'Setting'): Promise<void> {
   await advance(20);
 }
 
+/** The Setting row titled `title`, which is named by its title and value. */
 export const settingRow = (title: string): HTMLElement =>
-  within(panel('Setting')).getByRole('button', { name: title, hidden: true });
+  within(panel('Setting')).getByRole('button', {
+    name: (name) => name === title || name.startsWith(`${title} `),
+    hidden: true,
+  });
 
 /** What a Setting row shows after its title: "100.0 AH". */
 export const settingValue = (title: string): string =>
