@@ -69,6 +69,16 @@ describe.concurrent('the app shell in Chromium', () => {
     await app.finish();
   });
 
+  test('robots.txt is served as text, and the page describes itself in the language shown', async () => {
+    const app = await VyntApp.open(browser(), { language: 'ru' });
+    const robots = await app.page.request.get('/robots.txt');
+    expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    const description = app.page.locator('meta[name="description"]');
+    await expect.poll(() => description.getAttribute('content')).toBe(app.t.app_description);
+    await app.finish();
+  });
+
   test.each([
     { width: 1280, height: 800, columnWidth: 480, scaledHeight: 800 },
     { width: 390, height: 600, columnWidth: 390, scaledHeight: 700 },

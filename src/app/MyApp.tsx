@@ -82,6 +82,7 @@ export function MyApp({ updates }: { updates?: AppUpdates }) {
   useEffect(() => {
     if (language === undefined) return;
     document.title = S.app_name;
+    document.querySelector('meta[name="description"]')?.setAttribute('content', S.app_description);
     document.documentElement.lang = language;
   }, [language]);
 

@@ -3,6 +3,8 @@ import { privacyPolicyEn } from './privacyPolicy';
 
 /** The English texts; every other language falls back to them key by key. */
 export const en = {
+  app_description:
+    "VYNT shows your Bluetooth battery monitor's live readings and changes its settings.",
   app_name: 'VYNT',
   ble_connect_btn: 'Connect',
   ble_connecting_device: 'Connecting Device',

@@ -3,6 +3,8 @@ import type { Messages } from './en';
 import { privacyPolicyRu } from './privacyPolicyRu';
 
 export const ru: Messages = {
+  app_description:
+    'VYNT показывает текущие показания Bluetooth-монитора батареи и меняет его настройки.',
   app_name: 'VYNT',
   ble_connect_btn: 'Соединение',
   ble_connecting_device: 'Подключение устройства',

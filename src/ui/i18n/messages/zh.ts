@@ -3,6 +3,7 @@ import type { Messages } from './en';
 import { privacyPolicyZh } from './privacyPolicyZh';
 
 export const zh: Messages = {
+  app_description: 'VYNT 显示蓝牙电池监测器的实时读数，并可修改其设置。',
   app_name: 'VYNT',
   ble_connect_btn: '连接',
   ble_connecting_device: '正在连接设备',
