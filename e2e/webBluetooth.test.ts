@@ -17,9 +17,9 @@ const browser = chromiumForFile();
 const EARLY_MS = 100;
 const LATE_MS = 1000;
 
-test('the chooser binds the monitor, the binding sequence and tab switches query it, and a dropped link reaches both tabs', async () => {
+test('the chooser binds the monitor, the binding sequence and tab switches query it, and a dropped link is lost on both tabs, then tried again and bound', async () => {
   const { app, monitor } = await openOnWebBluetooth(browser());
-  const { t, setting, view } = app;
+  const { t, setting } = app;
   const boundAt = await bindThroughChooser(app, monitor);
   expect(await setting.shown(t.setting_rename)).toBe(MONITOR_NAME);
 
@@ -42,12 +42,23 @@ test('the chooser binds the monitor, the binding sequence and tab switches query
   expect(await framesAfter(monitor, select('view'))).toEqual([LIVE_DATA_REQUEST]);
   expect(await framesAfter(monitor, select('setting'))).toEqual([SETTINGS_REQUEST]);
 
+  const writesBeforeDrop = monitor.writes.length;
   await monitor.dropLink();
-  await setting.disconnectButton.waitFor({ state: 'detached' });
   await setting.connectLine.waitFor({ state: 'detached' });
   expect(await setting.shown(t.setting_rename)).toBe('');
-  await app.expectToastAfter(select('view'), t.setting_disconnect_tip);
-  expect(await view.value(t.view_title_voltage)).toBe('0.0');
+  // The View tab, hidden behind the Setting tab, says so.
+  await app.page
+    .locator('.link-notice', { hasText: t.link_connection_lost })
+    .waitFor({ state: 'attached' });
+
+  // The same device is connected again a second later, and the whole binding sequence reruns.
+  await app.toast(t.link_reconnected).waitFor({ timeout: 10_000 });
+  await setting.connectLine.waitFor();
+  await expect.poll(() => monitor.writes.length, { timeout: 8000 }).toBe(writesBeforeDrop + 2);
+  expect(monitor.writes.slice(writesBeforeDrop).map((write) => hex(bytesOf(write)))).toEqual([
+    SETTINGS_REQUEST,
+    LIVE_DATA_REQUEST,
+  ]);
   await app.finish();
   await monitor.stop();
 });

@@ -27,6 +27,8 @@ export interface EmulatedMonitor {
   frames(): number[][];
   /** The monitor drops the link; the page sees `gattserverdisconnected`. */
   dropLink(): Promise<void>;
+  /** From now on every connect fails (out of range), or succeeds again. */
+  refuseConnections(refuse: boolean): void;
   /** Ends the emulation, so the next test of the browser starts afresh. */
   stop(): Promise<void>;
 }
@@ -39,19 +41,31 @@ export function bytesOf(operation: CharacteristicOperation): number[] {
  * Emulates a powered adapter with one monitor (service fff0 with fff1 notify, fff2 write without
  * response, fff3) on the browser session, which is where Chromium keeps the emulation.
  */
+export interface EmulationOptions {
+  readonly address?: string;
+  readonly name?: string;
+  /** False: fff1 lacks its client configuration descriptor, so notifications cannot start. */
+  readonly notifies?: boolean;
+}
+
+/** An HCI status other than success: the connection attempt failed. */
+const CONNECTION_FAILED = 0x3e;
+
 export async function emulateMonitor(
   session: CDPSession,
-  options: { address?: string; name?: string } = {},
+  options: EmulationOptions = {},
 ): Promise<EmulatedMonitor> {
   const address = options.address ?? MONITOR_ADDRESS;
   const operations: CharacteristicOperation[] = [];
+  let refusing = false;
   const unanswered = (error: unknown) => console.warn('emulated monitor did not answer', error);
   session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    const refused = refusing && event.type === 'connection';
     session
       .send('BluetoothEmulation.simulateGATTOperationResponse', {
         address: event.address,
         type: event.type,
-        code: 0,
+        code: refused ? CONNECTION_FAILED : 0,
       })
       .catch(unanswered);
   });
@@ -81,27 +95,35 @@ export async function emulateMonitor(
     manufacturerData: [],
     knownServiceUuids: [uuid('fff0')],
   });
-  const { serviceId } = await session.send('BluetoothEmulation.addService', {
-    address,
-    serviceUuid: uuid('fff0'),
-  });
-  const add = async (short: string, properties: Record<string, boolean>): Promise<string> => {
-    const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
-      serviceId,
-      characteristicUuid: uuid(short),
-      properties,
+  /** The monitor's service; Chromium's emulated peripheral forgets it at every disconnection. */
+  const addMonitorService = async (): Promise<string> => {
+    const { serviceId } = await session.send('BluetoothEmulation.addService', {
+      address,
+      serviceUuid: uuid('fff0'),
     });
-    return characteristicId;
+    const add = async (short: string, properties: Record<string, boolean>): Promise<string> => {
+      const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
+        serviceId,
+        characteristicUuid: uuid(short),
+        properties,
+      });
+      return characteristicId;
+    };
+    const notifying = await add('fff1', { notify: true });
+    // Without the client configuration descriptor, startNotifications fails with NotSupportedError.
+    if (options.notifies !== false) {
+      await session.send('BluetoothEmulation.addDescriptor', {
+        characteristicId: notifying,
+        descriptorUuid: uuid('2902'),
+      });
+    }
+    const written = await add('fff2', { writeWithoutResponse: true });
+    await add('fff3', { read: true });
+    return written;
   };
-  const fff1 = await add('fff1', { notify: true });
-  // Without the client configuration descriptor, startNotifications fails with NotSupportedError.
-  await session.send('BluetoothEmulation.addDescriptor', {
-    characteristicId: fff1,
-    descriptorUuid: uuid('2902'),
-  });
-  const fff2 = await add('fff2', { writeWithoutResponse: true });
-  await add('fff3', { read: true });
-  const writes = () => operations.filter((operation) => operation.characteristicId === fff2);
+  // Each connection's fff2: writes to any of them are the monitor's.
+  const fff2 = new Set([await addMonitorService()]);
+  const writes = () => operations.filter((operation) => fff2.has(operation.characteristicId));
   return {
     address,
     operations,
@@ -111,6 +133,10 @@ export async function emulateMonitor(
     frames: () => writes().map(bytesOf),
     dropLink: async () => {
       await session.send('BluetoothEmulation.simulateGATTDisconnection', { address });
+      fff2.add(await addMonitorService());
+    },
+    refuseConnections: (refuse) => {
+      refusing = refuse;
     },
     stop: async () => {
       await session.send('BluetoothEmulation.disable');
@@ -136,7 +162,7 @@ export function pickInChooser(session: CDPSession, address = MONITOR_ADDRESS): v
 export async function emulateMonitorFor(
   browser: Browser,
   page: Page,
-  options: { address?: string; name?: string } = {},
+  options: EmulationOptions = {},
 ): Promise<EmulatedMonitor> {
   const monitor = await emulateMonitor(await browser.newBrowserCDPSession(), options);
   const pageSession = await page.context().newCDPSession(page);

@@ -6,7 +6,9 @@ import {
   emulateMonitorFor,
   MONITOR_NAME,
   type EmulatedMonitor,
+  type EmulationOptions,
 } from './bluetoothEmulation';
+import type { Language } from '../pages/texts';
 
 export const LIVE_DATA_REQUEST = 'A5 5A 00 01 00 00 00 00 FF';
 export const SETTINGS_REQUEST = 'A5 5A 00 02 00 00 00 00 FE';
@@ -19,9 +21,10 @@ export const hex = (bytes: readonly number[]): string =>
 /** The app on the real Web Bluetooth central, with an emulated monitor behind Chromium's stack. */
 export async function openOnWebBluetooth(
   browser: Browser,
+  options: { language?: Language; emulation?: EmulationOptions } = {},
 ): Promise<{ app: VyntApp; monitor: EmulatedMonitor }> {
-  const app = await VyntApp.open(browser, { path: '/' });
-  const monitor = await emulateMonitorFor(browser, app.page);
+  const app = await VyntApp.open(browser, { path: '/', language: options.language });
+  const monitor = await emulateMonitorFor(browser, app.page, options.emulation);
   return { app, monitor };
 }
 

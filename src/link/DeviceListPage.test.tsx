@@ -11,6 +11,7 @@ import { RootHosts } from '../ui/RootHosts';
 import { endFakeTime } from '../ui/testing/fakeTime';
 import { rootNavigator, type RouteHandle } from '../ui/navigator';
 import { Loading } from '../ui/loading';
+import { ToastUtil } from '../ui/toastUtil';
 import { DeviceListPage } from './DeviceListPage';
 import type { DeviceListResult } from './deviceListController';
 import { MonitorSession, type MonitorCharacteristics } from './monitorSession';
@@ -209,15 +210,17 @@ describe('Connect', () => {
     expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_A);
   });
 
-  test('a connect that fails ends the attempt as a lost link; the list stays open under the overlay', async () => {
+  test('a connect that fails ends the attempt as a lost link and says so; the list stays open', async () => {
     vi.spyOn(fake.ble, 'connect').mockRejectedValue(new Error('out of range'));
+    const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
     const codes = recordCodes();
     const handle = openList();
     await advance(5001);
     fireEvent.click(screen.getAllByText('Connect')[0]);
-    await advance(1000);
+    await advance(100);
     expect(handle.isOpen).toBe(true);
-    expect(Loading().isShowing).toBe(true);
+    expect(Loading().isShowing).toBe(false);
+    expect(toasts).toHaveBeenCalledWith('Could not connect to VYNT Demo');
     expect(codes).toEqual([EventCode.deviceDisconnected]);
     expect(MonitorSession.instance.state.kind).toBe('idle');
   });

@@ -19,7 +19,11 @@ import { Constant } from '../shell/constant';
 import { EventBus, EventCode } from '../shell/eventBus';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { Timers } from '../shell/timers';
+import { fill } from '../ui/i18n/fill';
+import { S } from '../ui/i18n/S';
 import { Loading } from '../ui/loading';
+import { ToastUtil } from '../ui/toastUtil';
+import { ReconnectTries } from './reconnectTries';
 import { BleManager } from './bleManager';
 import { waitForValue } from './valueWait';
 
@@ -44,10 +48,20 @@ export type LinkState =
       readonly kind: 'bound';
       readonly monitor: ScanResult;
       readonly characteristics: MonitorCharacteristics;
-    };
+    }
+  /** The link dropped without the user asking; the session is trying to get it back. */
+  | { readonly kind: 'reconnecting'; readonly monitor: ScanResult };
+
+/** What the user is told about the link, above the readings. */
+export type LinkNotice =
+  | { readonly kind: 'noMonitor' }
+  | { readonly kind: 'connecting'; readonly name: string }
+  | { readonly kind: 'reading' }
+  | { readonly kind: 'lost'; readonly name: string; readonly lastReadingAt: number | undefined };
 
 /** What the session tells its subscribers, each notification decoded once. */
 export type SessionEvent =
+  | { readonly type: 'notice'; readonly notice: LinkNotice }
   | { readonly type: 'bound'; readonly monitor: ScanResult }
   | { readonly type: 'lost' }
   | { readonly type: 'reading'; readonly monitor: ScanResult; readonly reading: LiveReading }
@@ -55,6 +69,8 @@ export type SessionEvent =
   | { readonly type: 'status'; readonly code: number; readonly verdict: StatusVerdict };
 
 const IDLE: LinkState = { kind: 'idle' };
+/** A reconnect try that has not connected by then is given up, and the next one follows. */
+const RECONNECT_TRY_LIMIT_MS = 10_000;
 
 /**
  * The monitor's characteristics: each one goes to the first of fff1, fff2, fff3 that its uuid
@@ -89,6 +105,10 @@ function warnFailure(what: string): (error: unknown) => void {
   return (error) => console.warn(`${what} failed`, error);
 }
 
+function toast(message: string): void {
+  ToastUtil.show(message).catch(debugFailure('toast'));
+}
+
 /**
  * The one owner of the link to the bound monitor: connecting and binding it, the binding
  * sequence that follows, the writes, and every frame it sends, decoded once and handed on as
@@ -103,6 +123,11 @@ export class MonitorSession {
   /** Everything that lives only as long as one binding: timers, streams, waits. */
   private readonly bindingTimers = new Timers();
   private readonly bindingSubscriptions = new Set<Subscription>();
+  private tries: ReconnectTries | undefined;
+  /** Whether the bound monitor has sent a reading since it was bound. */
+  private receiving = false;
+  private lastReadingAt: number | undefined;
+  private shownNotice: LinkNotice = { kind: 'noMonitor' };
 
   static get instance(): MonitorSession {
     MonitorSession.current ??= new MonitorSession();
@@ -112,6 +137,7 @@ export class MonitorSession {
   /** A fresh session for the next test; the old one's bindings end first. */
   static resetForTest(): void {
     MonitorSession.current?.endBinding();
+    MonitorSession.current?.tries?.stop();
     MonitorSession.current = undefined;
   }
 
@@ -124,6 +150,10 @@ export class MonitorSession {
     if (this.link.kind !== 'bound') return undefined;
     const { fff1, fff2, fff3 } = this.link.characteristics;
     return fff1 && fff2 && fff3 ? this.link.monitor : undefined;
+  }
+
+  get notice(): LinkNotice {
+    return this.shownNotice;
   }
 
   /** Events are delivered synchronously, in the order they happen. */
@@ -161,24 +191,22 @@ export class MonitorSession {
       .catch((error: unknown) => {
         debugFailure('connect and bind')(error);
         // Only the attempt still under way ends; a newer one or a Disconnect has taken over.
-        if (this.link === attempt) this.enter(IDLE);
+        if (this.link !== attempt) return;
+        this.enter(IDLE);
+        void Loading().dismiss();
+        toast(fill(S.link_connect_failed, { name: monitorName(chosen) }));
       });
   }
 
-  /**
-   * Ends the link to the monitor held now: a pending connect is given up at once, a bound
-   * monitor is disconnected and ends when its drop is reported or the disconnect completes.
-   */
+  /** Ends the link to the monitor held now, also a pending connect or the tries to get it back. */
   disconnect(): void {
     const held = this.link;
     if (held.kind === 'idle') return;
-    if (held.kind === 'connecting') this.enter(IDLE);
+    // Asked for: the link ends here, and its drop, when reported, is not one to recover from.
+    this.enter(IDLE);
     BleManager.instance
       .disconnectDevice(held.monitor.device)
-      .then(() => {
-        console.debug(`${held.monitor.device.id} disconnected`);
-        if (this.link === held) this.enter(IDLE);
-      })
+      .then(() => console.debug(`${held.monitor.device.id} disconnected`))
       .catch(warnFailure('disconnect'));
   }
 
@@ -222,18 +250,19 @@ export class MonitorSession {
     return this.link === held && this.write(frame);
   }
 
+  /** Discovers and binds `chosen` if `attempt` is still the state; false when it is not. */
   private async discover(
     attempt: LinkState,
     chosen: ScanResult,
     handOver: (monitor: ScanResult) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     if (this.link !== attempt) {
       // Given up while connecting: the late connection is not kept.
       BleManager.instance.disconnectDevice(chosen.device).catch(debugFailure('disconnect'));
-      return;
+      return false;
     }
     const services = await BleManager.instance.deviceToDiscoverServices(chosen.device);
-    if (this.link !== attempt) return;
+    if (this.link !== attempt) return false;
     this.enter({ kind: 'bound', monitor: chosen, characteristics: pickCharacteristics(services) });
     void Loading().dismiss();
     handOver(chosen);
@@ -241,6 +270,38 @@ export class MonitorSession {
     Constant.preferences()
       .setString(PreferenceKey.bleDeviceId, chosen.device.id)
       .catch(debugFailure('saving the monitor'));
+    return true;
+  }
+
+  /** A drop nobody asked for: the same monitor is tried again until it is back or the user acts. */
+  private startReconnecting(monitor: ScanResult): void {
+    const lost: LinkState = { kind: 'reconnecting', monitor };
+    this.enter(lost);
+    this.tries = new ReconnectTries(() => this.tryReconnect(lost));
+  }
+
+  private async tryReconnect(lost: LinkState & { kind: 'reconnecting' }): Promise<boolean> {
+    if (this.link !== lost) return true;
+    const { device } = lost.monitor;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const connected = await Promise.race([
+      BleManager.instance.connectDevice(device).then(
+        () => true,
+        () => false,
+      ),
+      new Promise<boolean>(
+        (resolve) => (limit = setTimeout(() => resolve(false), RECONNECT_TRY_LIMIT_MS)),
+      ),
+    ]);
+    clearTimeout(limit);
+    if (this.link !== lost) return true;
+    if (!connected) {
+      BleManager.instance.disconnectDevice(device).catch(debugFailure('disconnect'));
+      return false;
+    }
+    const back = await this.discover(lost, lost.monitor, () => undefined).catch(() => false);
+    if (back) toast(S.link_reconnected);
+    return back || this.link !== lost;
   }
 
   /** Moves to `next`; leaving a binding ends everything it started and tells the tabs. */
@@ -248,13 +309,48 @@ export class MonitorSession {
     const wasBound = this.link.kind === 'bound';
     const hadMonitor = this.link.kind !== 'idle';
     if (wasBound) this.endBinding();
+    if (next.kind !== 'reconnecting') {
+      this.tries?.stop();
+      this.tries = undefined;
+    }
     this.link = next;
+    this.receiving = false;
     if (next.kind === 'bound') {
       this.startBinding(next);
       this.emit({ type: 'bound', monitor: next.monitor });
     } else if (wasBound || (hadMonitor && next.kind === 'idle')) {
       EventBus.getDefault().post(EventCode.deviceDisconnected);
       this.emit({ type: 'lost' });
+    }
+    this.updateNotice();
+  }
+
+  private updateNotice(): void {
+    const next = this.computeNotice();
+    const same =
+      next.kind === this.shownNotice.kind &&
+      JSON.stringify(next) === JSON.stringify(this.shownNotice);
+    if (same) return;
+    this.shownNotice = next;
+    this.emit({ type: 'notice', notice: next });
+  }
+
+  private computeNotice(): LinkNotice {
+    switch (this.link.kind) {
+      case 'idle':
+        return { kind: 'noMonitor' };
+      case 'connecting':
+        return { kind: 'connecting', name: monitorName(this.link.monitor) };
+      case 'bound':
+        return this.receiving
+          ? { kind: 'reading' }
+          : { kind: 'connecting', name: monitorName(this.link.monitor) };
+      case 'reconnecting':
+        return {
+          kind: 'lost',
+          name: monitorName(this.link.monitor),
+          lastReadingAt: this.lastReadingAt,
+        };
     }
   }
 
@@ -269,7 +365,7 @@ export class MonitorSession {
     this.bindingTimers.later(BIND_DELAYS.liveData, () => this.requestLiveData());
     this.holdForBinding(
       BleManager.instance.deviceState(monitor.device, (state) => {
-        if (state === 'disconnected' && this.link === bound) this.enter(IDLE);
+        if (state === 'disconnected' && this.link === bound) this.startReconnecting(monitor);
       }),
     );
     this.bindingTimers.later(BIND_DELAYS.mtu, () => this.requestMtu(bound));
@@ -293,7 +389,16 @@ export class MonitorSession {
           ),
         );
       })
-      .catch(warnFailure('enabling notifications'));
+      .catch((error: unknown) => {
+        warnFailure('enabling notifications')(error);
+        // A link that can never deliver a reading is no link: drop it and say why.
+        if (this.link !== bound || bound.kind !== 'bound') return;
+        this.enter(IDLE);
+        BleManager.instance
+          .disconnectDevice(bound.monitor.device)
+          .catch(debugFailure('disconnect'));
+        toast(S.link_no_readings);
+      });
   }
 
   private requestMtu(bound: Extract<LinkState, { kind: 'bound' }>): void {
@@ -341,7 +446,13 @@ export class MonitorSession {
   /** A live data frame: decoded here, once, for every tab and the history. */
   private resolveCMDOne(monitor: ScanResult, frame: MonitorFrame): void {
     const reading = decodeLiveData(frame);
-    if (reading) this.emit({ type: 'reading', monitor, reading });
+    if (!reading) return;
+    this.lastReadingAt = Date.now();
+    this.emit({ type: 'reading', monitor, reading });
+    if (!this.receiving) {
+      this.receiving = true;
+      this.updateNotice();
+    }
   }
 
   private holdForBinding(subscription: Subscription): Subscription {

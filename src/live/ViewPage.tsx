@@ -10,6 +10,7 @@ import { useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { ArcProgressBar } from './ArcProgressBar';
 import { BatteryView } from './BatteryView';
+import { LinkNoticeBar } from './LinkNoticeBar';
 import { ViewPageController, type ViewPageState } from './viewPageController';
 import './viewPage.css';
 
@@ -191,6 +192,7 @@ export function ViewPage() {
   const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
+      <LinkNoticeBar />
       {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}
       <section class="view-page-list" tabIndex={0} aria-label={S.view_readings}>
         {state.speedVisible ? (

@@ -184,9 +184,13 @@ interface PartProps {
  * monitor's name or the language change, not on live frames.
  */
 const ConnectionPart = pure(function ConnectionPart(
-  props: PartProps & { readonly bound: boolean; readonly connectName: string },
+  props: PartProps & {
+    readonly bound: boolean;
+    readonly holdsMonitor: boolean;
+    readonly connectName: string;
+  },
 ) {
-  const { page, context, bound, connectName } = props;
+  const { page, context, bound, holdsMonitor, connectName } = props;
   return (
     <>
       {bound && (
@@ -198,7 +202,9 @@ const ConnectionPart = pure(function ConnectionPart(
         <ConnectionButton label={S.tab_set_search} onTap={() => void page.searchDevice(context)}>
           <RefreshIcon size={fu(60)} color="currentColor" />
         </ConnectionButton>
-        {bound && <ConnectionButton label={S.ble_disconnect} onTap={() => page.disconnect()} />}
+        {holdsMonitor && (
+          <ConnectionButton label={S.ble_disconnect} onTap={() => page.disconnect()} />
+        )}
       </div>
 
       <GroupHeader title={S.setting_basic_set} />
@@ -285,6 +291,7 @@ export function SettingPage(props: { controller?: SettingController }) {
           context={context}
           language={language}
           bound={page.bound}
+          holdsMonitor={page.holdsMonitor}
           connectName={texts.connectName}
         />
 

@@ -113,10 +113,11 @@ describe('the binding sequence', () => {
     const requestMtu = vi.spyOn(bed.central, 'requestMtu');
     await bindDemoMonitor();
     await vi.advanceTimersByTimeAsync(1000);
+    vi.spyOn(bed.central, 'connect').mockRejectedValue(new Error('out of range'));
     bed.monitor.dropLink();
     await flush();
     expect(bed.codes).toContain(EventCode.deviceDisconnected);
-    expect(MonitorSession.instance.state.kind).toBe('idle');
+    expect(MonitorSession.instance.state.kind).toBe('reconnecting');
 
     await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
     expect(written()).toEqual([]);
@@ -409,7 +410,7 @@ describe('bus events', () => {
     bed.monitor.dropLink();
     await flush();
     expect(page.texts).toEqual({ ...RESET_TEXTS, ...kept });
-    expect(MonitorSession.instance.state.kind).toBe('idle');
+    expect(MonitorSession.instance.state.kind).toBe('reconnecting');
     expect(Constant.ratedCapacityValue).toBe('100.0');
   });
 

@@ -1,6 +1,5 @@
-import { BleManager } from '../link/bleManager';
+import { MonitorSearch } from '../link/monitorSearch';
 import { MonitorSession, monitorName, type SessionEvent } from '../link/monitorSession';
-import type { AdapterState } from '../platform/ble/bleCentral';
 import { platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { Subscription } from '../platform/subscription';
@@ -71,14 +70,13 @@ export class SettingController {
   private readonly preferences: PreferenceStore;
   private busSubscription: Subscription | undefined;
   private sessionSubscription: Subscription | undefined;
-  private adapterSubscription: Subscription | undefined;
+  private readonly search = new MonitorSearch();
   /** The text typed in the value dialog of a calibration that awaits its confirmation code. */
   private calibrationText = '';
   /** The typed value of each calibration sent, shown once the monitor accepts it. */
   private readonly sentCalibrations = new Map<CalibrationCode, string>();
   private readonly timers = new Timers();
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   /** Reads what the first frame shows: the switch takes its start state only once. */
   constructor() {
@@ -92,9 +90,15 @@ export class SettingController {
     return this.shown;
   }
 
-  /** Whether the connection line and Disconnect show: a monitor is bound. */
+  /** Whether the connection line shows: a monitor is bound. */
   get bound(): boolean {
     return this.session.state.kind === 'bound';
+  }
+
+  /** Whether Disconnect shows: a monitor is bound, or tried again after a drop. */
+  get holdsMonitor(): boolean {
+    const { kind } = this.session.state;
+    return kind === 'bound' || kind === 'reconnecting';
   }
 
   /** Called after every change of what the screen shows. */
@@ -114,10 +118,9 @@ export class SettingController {
 
   /** Removal: nothing of this page may act after it is gone. */
   dispose(): void {
-    this.disposed = true;
     this.busSubscription?.cancel();
     this.sessionSubscription?.cancel();
-    this.adapterSubscription?.cancel();
+    this.search.dispose();
     this.timers.clear();
     this.listeners.clear();
   }
@@ -282,17 +285,8 @@ export class SettingController {
   }
 
   /** Search: the device list with the adapter on, else a watch that toasts while it is off. */
-  async searchDevice(context: ViewContext | undefined): Promise<void> {
-    try {
-      if (await BleManager.instance.isBluetoothOn()) {
-        // The list's result needs no handling: the session announces the monitor it binds.
-        await Routes.navigateTo(context, RoutePath.deviceListPage);
-      } else {
-        this.watchAdapterOff();
-      }
-    } catch (error) {
-      warn('search')(error);
-    }
+  searchDevice(context: ViewContext | undefined): Promise<void> {
+    return this.search.search(context);
   }
 
   openPrivacyPolicy(context: ViewContext | undefined): void {
@@ -303,19 +297,6 @@ export class SettingController {
 
   disconnect(): void {
     this.session.disconnect();
-  }
-
-  /**
-   * Search with the adapter off: a toast for every off state, from one watch at a time. A
-   * refused permission says so, since turning Bluetooth on would not help.
-   */
-  private watchAdapterOff(): void {
-    if (this.disposed) return;
-    this.adapterSubscription?.cancel();
-    this.adapterSubscription = BleManager.instance.watchAdapterState((state: AdapterState) => {
-      if (state === 'off' || state === 'unavailable') this.toast(S.ble_power_off);
-      else if (state === 'unauthorized') this.toast(S.ble_permission_refused);
-    });
   }
 
   private showVerdict(code: number, verdict: StatusVerdict): void {

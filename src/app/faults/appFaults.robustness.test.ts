@@ -7,6 +7,7 @@ import {
   answerDialog,
   connectionLine,
   connectRow,
+  dropOutOfRange,
   expectUsable,
   oneDemoMonitor,
   overlayUp,
@@ -60,13 +61,14 @@ describe('the link drops during the binding sequence', () => {
     await connectRow();
     await advance(at);
     const writtenBefore = monitor.written.length;
-    monitor.dropLink();
+    const away = dropOutOfRange(central, monitor);
     await advance(8000 - at);
 
     expectUnbound();
     expect(monitor.written.length).toBe(writtenBefore);
     await showTab('View');
     expect(viewValue('voltage')).toBe('0.0');
+    away.back();
     await expectUsable();
   });
 });
@@ -89,9 +91,10 @@ describe('the link drops while a dialog is open', () => {
   ] as const)('$dialog: its OK sends nothing and no overlay stays up', async (fault) => {
     const dropAfter = 'dropAfter' in fault ? fault.dropAfter : 0;
     await tapSetting(fault.row);
+    let away: { back(): void } = { back: () => undefined };
     for (const [index, [text, label]] of fault.answers.entries()) {
       if (index === dropAfter) {
-        monitor.dropLink();
+        away = dropOutOfRange(central, monitor);
         await advance(0);
       }
       await answerDialog(text, label);
@@ -103,6 +106,7 @@ describe('the link drops while a dialog is open', () => {
     expect(monitor.written.length).toBe(writtenAtDrop);
     expect(overlayUp()).toBe(false);
     expectUnbound();
+    away.back();
     await expectUsable();
   });
 
@@ -131,12 +135,13 @@ describe('while the overlay waits for an answer', () => {
   test('the link drops: the overlay ends with "Time out" and the rows are cleared', async () => {
     await tapSetting('Current Zero');
     expect(overlayUp()).toBe(true);
-    monitor.dropLink();
+    const away = dropOutOfRange(central, monitor);
     await advance(0);
     expectUnbound();
     await advance(10_000);
     expect(overlayUp()).toBe(false);
     expect(toasts).toContain('Time out');
+    away.back();
     await expectUsable();
   });
 
@@ -163,7 +168,7 @@ describe('while the overlay waits for an answer', () => {
 });
 
 describe('the radio', () => {
-  test('turned off during the device list scan: Connect times out, Search asks for the radio until it is on', async () => {
+  test('turned off during the device list scan: Connect fails and says so, Search asks for the radio until it is on', async () => {
     await showTab('Setting');
     await tapSetting('Search');
     await advance(2000);
@@ -173,10 +178,9 @@ describe('the radio', () => {
 
     // The monitor seen before the radio went off is listed; connecting to it cannot work.
     await connectRow();
-    expect(overlayUp()).toBe(true);
     await advance(10_000);
     expect(overlayUp()).toBe(false);
-    expect(toasts.at(-1)).toBe('Time out');
+    expect(toasts.at(-1)).toBe('Could not connect to VYNT Demo');
     const back = document.querySelector<HTMLElement>('.app-bar__leading button');
     back?.click();
     await advance(400);

@@ -182,6 +182,16 @@ export async function connectRow(name = DEMO_NAME): Promise<void> {
   await advance(300);
 }
 
+/**
+ * The monitor drops the link and stays out of reach: every connect fails, so the tries to get it
+ * back fail too, until `back()`.
+ */
+export function dropOutOfRange(central: BleCentral, monitor: VirtualMonitor): { back(): void } {
+  const connect = vi.spyOn(central, 'connect').mockRejectedValue(new Error('out of range'));
+  monitor.dropLink();
+  return { back: () => connect.mockRestore() };
+}
+
 /** The system back action, as the browser's back button gives it. */
 export async function pressBack(app: WholeApp): Promise<void> {
   app.fake.controls.historyDepth -= 1;

@@ -82,6 +82,15 @@ export const en = {
   update_available: 'Update available',
   update_reload: 'Reload',
   update_close: 'Close',
+  link_connect_failed: 'Could not connect to {name}',
+  link_connecting: 'Connecting to {name}…',
+  link_connection_lost: 'Connection lost — reconnecting…',
+  link_last_reading: 'Last reading at {time}',
+  link_no_monitor: 'No monitor connected',
+  link_no_readings: 'This monitor did not start sending readings',
+  link_other_tab: 'VYNT is open in another tab',
+  link_reconnected: 'Reconnected',
+  link_use_here: 'Use here',
 };
 
 export type MessageKey = keyof typeof en;

@@ -82,4 +82,13 @@ export const ru: Messages = {
   update_available: 'Доступно обновление',
   update_reload: 'Перезагрузить',
   update_close: 'Закрыть',
+  link_connect_failed: 'Не удалось подключиться к {name}',
+  link_connecting: 'Подключение к {name}…',
+  link_connection_lost: 'Связь потеряна — переподключение…',
+  link_last_reading: 'Последнее показание в {time}',
+  link_no_monitor: 'Монитор не подключён',
+  link_no_readings: 'Этот монитор не начал передавать показания',
+  link_other_tab: 'VYNT открыт в другой вкладке',
+  link_reconnected: 'Связь восстановлена',
+  link_use_here: 'Использовать здесь',
 };

@@ -80,4 +80,13 @@ export const zh: Messages = {
   update_available: '有可用更新',
   update_reload: '重新加载',
   update_close: '关闭',
+  link_connect_failed: '无法连接到 {name}',
+  link_connecting: '正在连接 {name}…',
+  link_connection_lost: '连接已断开 — 正在重新连接…',
+  link_last_reading: '最后读数时间 {time}',
+  link_no_monitor: '未连接监测器',
+  link_no_readings: '该监测器未开始发送读数',
+  link_other_tab: 'VYNT 已在另一个标签页中打开',
+  link_reconnected: '已重新连接',
+  link_use_here: '在此使用',
 };

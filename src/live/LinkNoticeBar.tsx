@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'preact/hooks';
+import { MonitorSearch } from '../link/monitorSearch';
+import { MonitorSession, type LinkNotice } from '../link/monitorSession';
+import { Constant } from '../shell/constant';
+import { fu, hu } from '../ui/designUnits';
+import { fill } from '../ui/i18n/fill';
+import { currentLanguage, S } from '../ui/i18n/S';
+import './linkNoticeBar.css';
+
+function clockTime(at: number): string {
+  return new Intl.DateTimeFormat(currentLanguage().replace('_', '-'), {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
+}
+
+/** The words of a notice; none while readings arrive. */
+export function noticeLines(notice: LinkNotice): string[] {
+  switch (notice.kind) {
+    case 'noMonitor':
+      return [S.link_no_monitor];
+    case 'connecting':
+      return [fill(S.link_connecting, { name: notice.name })];
+    case 'reading':
+      return [];
+    case 'lost':
+      return notice.lastReadingAt === undefined
+        ? [S.link_connection_lost]
+        : [
+            S.link_connection_lost,
+            fill(S.link_last_reading, { time: clockTime(notice.lastReadingAt) }),
+          ];
+  }
+}
+
+/**
+ * What the link is doing, above the readings: no monitor (with a Search), connecting, or lost
+ * and being tried again. It changes with the link, not with each reading, and its live region
+ * announces each change once.
+ */
+export function LinkNoticeBar() {
+  const session = MonitorSession.instance;
+  const [notice, setNotice] = useState(session.notice);
+  const [search] = useState(() => new MonitorSearch());
+  useEffect(() => {
+    setNotice(session.notice);
+    const subscription = session.subscribe((event) => {
+      if (event.type === 'notice') setNotice(event.notice);
+    });
+    return () => {
+      subscription.cancel();
+      search.dispose();
+    };
+  }, [session, search]);
+
+  const lines = noticeLines(notice);
+  return (
+    <div class="link-notice" role="status" aria-live="polite" data-notice={notice.kind}>
+      {lines.length > 0 && (
+        <div class="link-notice__box" style={{ fontSize: fu(42), padding: `${hu(24)} 16px` }}>
+          {lines.map((line) => (
+            <p key={line} class="link-notice__line">
+              {line}
+            </p>
+          ))}
+          {notice.kind === 'noMonitor' && (
+            <button
+              type="button"
+              class="link-notice__search"
+              style={{ height: hu(120), fontSize: fu(46) }}
+              onClick={() => void search.search(Constant.context)}
+            >
+              {S.tab_set_search}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
