@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -16,7 +16,7 @@ const contactCheck: Plugin = {
   },
 };
 
-export default defineConfig({
+const config: UserConfig = {
   plugins: [
     preact(),
     contentSecurityPolicy(),
@@ -69,4 +69,12 @@ export default defineConfig({
   },
   preview: { port: 4173, strictPort: true },
   build: { target: 'es2022' },
+};
+
+export default defineConfig(({ command }) => {
+  // Vite takes a build's flavour from NODE_ENV, which the shell or a test runner may have set
+  // (Vitest sets "test"): the Preact preset then adds its debug layer and the source paths of
+  // every element. The app has one build, whatever started it.
+  if (command === 'build') process.env.NODE_ENV = 'production';
+  return config;
 });

@@ -37,3 +37,17 @@ test("the dial's number boxes start at their corners from the geometry", async (
   });
   await context.close();
 });
+
+test('the served entry is the production build: no debug layer, no source records, no paths of the build machine', async () => {
+  const { page, context } = await openPage(browser, '/');
+  const entry = await page.locator('script[type="module"][src]').first().getAttribute('src');
+  expect(entry).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+  const text = await (await page.request.get(entry ?? '')).text();
+  // The debug layer reads each element's `__source`; the development transform writes one per
+  // element, with the absolute file name and the line of its JSX. Matches are listed, not the file.
+  const found = (pattern: RegExp): string[] => text.match(pattern) ?? [];
+  expect(found(/[`'"]__source[`'"]|lineNumber/g)).toEqual([]);
+  expect(found(/[`'"]\/(?:[\w.@-]+\/)+[\w.@-]+\.[cm]?[jt]sx?[`'"]/g)).toEqual([]);
+  expect(text.includes(process.cwd())).toBe(false);
+  await context.close();
+});
