@@ -24,15 +24,21 @@ export interface OpenOptions {
   readonly probe?: ProbeOptions;
   /** localStorage entries to hold before the app starts (raw stored texts). */
   readonly storage?: Record<string, string>;
+  /** Values put on `window` before the page's scripts run. */
+  readonly globals?: Record<string, unknown>;
 }
 
 function seedStorage(entries: Record<string, string>): void {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 }
 
+function setGlobals(entries: Record<string, unknown>): void {
+  Object.assign(window, entries);
+}
+
 /**
- * A cold page: a fresh context (empty cache, storage and service workers), the CPU slowed
- * down before the first byte arrives, and the DevTools performance counters on.
+ * A cold page: a fresh context (empty cache, storage and service workers) and the CPU slowed
+ * down before the first byte arrives.
  */
 export async function openBenchPage(
   browser: Browser,
@@ -43,9 +49,9 @@ export async function openBenchPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Performance.enable');
   if (options.probe) await page.addInitScript(installProbe, options.probe);
   if (options.storage) await page.addInitScript(seedStorage, options.storage);
+  if (options.globals) await page.addInitScript(setGlobals, options.globals);
 
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -63,21 +69,4 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
-}
-
-/** Seconds the main thread has spent in tasks since the page opened. */
-export async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const task = metrics.find((metric) => metric.name === 'TaskDuration');
-  if (!task) throw new Error('no TaskDuration metric');
-  return task.value;
-}
-
-/** Share of wall time the main thread was busy during `run`. */
-export async function busyShare(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
-  const busyBefore = await taskSeconds(cdp);
-  const wallBefore = performance.now();
-  await run();
-  const busy = (await taskSeconds(cdp)) - busyBefore;
-  return busy / ((performance.now() - wallBefore) / 1000);
 }

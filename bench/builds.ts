@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build, loadConfigFromFile, preview, type PreviewServer } from 'vite';
+import { FRAME_CLOCK_FILE, frameClockSource } from './frameClock';
 
 export interface ServedBuild {
   readonly baseURL: string;
@@ -12,6 +13,11 @@ export interface ServedBuild {
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');
+
+/** Beside the built files, so that every page can start the frame clock from its own origin. */
+function addFrameClock(outDir: string): void {
+  writeFileSync(join(outDir, FRAME_CLOCK_FILE), frameClockSource());
+}
 
 async function serve(server: PreviewServer): Promise<string> {
   const address = server.httpServer.address();
@@ -35,6 +41,7 @@ export async function buildAndServeApp(): Promise<ServedBuild> {
     build: { outDir, manifest: true },
   };
   await build({ ...shared, build: { ...shared.build, emptyOutDir: true } });
+  addFrameClock(outDir);
   const server = await preview({ ...shared, preview: { port: 0, host: '127.0.0.1' } });
   return { baseURL: await serve(server), outDir, close: closer(server, outDir) };
 }
@@ -52,7 +59,8 @@ async function appTarget(): Promise<string | string[] | false | undefined> {
 
 /**
  * The floors: a one-component Preact page through the same Vite, preset and target (its first
- * load is the size floor), and beside it `floor.html`, a page that only shows each live frame.
+ * load is the size floor); `viewFloor.html`, the app's View tab with each frame's writes done
+ * straight to the document; and `floor.html`, one text per frame, the browser's own cost.
  */
 export async function buildAndServeBare(): Promise<ServedBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'vynt-bench-bare-'));
@@ -67,10 +75,13 @@ export async function buildAndServeBare(): Promise<ServedBuild> {
       outDir,
       manifest: true,
       ...(target === undefined ? {} : { target }),
-      rollupOptions: { input: ['index.html', 'floor.html'].map((page) => join(bareRoot, page)) },
+      rollupOptions: {
+        input: ['index.html', 'viewFloor.html', 'floor.html'].map((page) => join(bareRoot, page)),
+      },
     },
   };
   await build({ ...shared, build: { ...shared.build, emptyOutDir: true } });
+  addFrameClock(outDir);
   const server = await preview({ ...shared, preview: { port: 0, host: '127.0.0.1' } });
   return { baseURL: await serve(server), outDir, close: closer(server, outDir) };
 }

@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { openBenchPage, type BenchPage } from './benchBrowser';
-import type { FrameTimes } from './pageProbe';
+import { demoLiveFrames } from './demoFrames';
+import { FRAME_CLOCK_FILE } from './frameClock';
+import type { FrameTimes, ProbeOptions } from './pageProbe';
+import type { ViewSnapshot } from './viewSnapshot';
 
 /** Stamped charging energy starts at 10000.000 KWh, far above anything the demo battery reaches. */
 export const STAMP_BASE = 10_000_000;
@@ -9,6 +12,19 @@ export const STAMP_BASE = 10_000_000;
 export const FIXED_WAITS_MS = 1000 + 5000 + 4500;
 
 export const DEMO_BENCH_PATH = '/?demo&bench';
+
+/** The frames every page is shown, in the same order. */
+export const LIVE_FRAMES = demoLiveFrames(120);
+
+/** The demo monitor streams at its usual pace until the probe's own stream takes over. */
+const MONITOR_INTERVAL_MS = 1000;
+
+const probeOptions = (baseURL: string): ProbeOptions => ({
+  stampBase: STAMP_BASE,
+  liveIntervalMs: MONITOR_INTERVAL_MS,
+  frames: LIVE_FRAMES,
+  clockUrl: new URL(FRAME_CLOCK_FILE, baseURL).href,
+});
 
 /** The stored form of the remembered monitor, so that start-up reconnects to it by itself. */
 function rememberedMonitor(monitorId: string): Record<string, string> {
@@ -25,48 +41,42 @@ export async function demoMonitorId(browser: Browser, baseURL: string): Promise<
   return id;
 }
 
-/**
- * A cold start of the demo app that reconnects to the remembered demo monitor, whose stream
- * will run at `framesPerSecond` (a monitor takes its interval when its stream starts).
- */
+/** A cold start of the demo app that reconnects to the remembered demo monitor by itself. */
 export function openDemoSession(
   browser: Browser,
   baseURL: string,
   monitorId: string,
-  framesPerSecond: number,
 ): Promise<BenchPage> {
   return openBenchPage(browser, new URL(DEMO_BENCH_PATH, baseURL).href, {
-    probe: { stampBase: STAMP_BASE, liveIntervalMs: 1000 / framesPerSecond },
+    probe: probeOptions(baseURL),
     storage: rememberedMonitor(monitorId),
   });
 }
 
-/** The floor page of the bare build, its stand-in monitor streaming at `framesPerSecond`. */
-export function openFloorSession(
+/**
+ * A floor page of the bare build: the View floor replays `snapshot`, the text floor shows one
+ * text. Either is ready once its stand-in monitor is there.
+ */
+export async function openFloorSession(
   browser: Browser,
   bareURL: string,
-  framesPerSecond: number,
+  snapshot: ViewSnapshot | undefined,
 ): Promise<BenchPage> {
-  return openBenchPage(browser, new URL('floor.html', bareURL).href, {
-    probe: { stampBase: STAMP_BASE, liveIntervalMs: 1000 / framesPerSecond },
+  const page = snapshot ? 'viewFloor.html' : 'floor.html';
+  const opened = await openBenchPage(browser, new URL(page, bareURL).href, {
+    probe: probeOptions(bareURL),
+    ...(snapshot ? { globals: { __benchViewSnapshot: snapshot } } : {}),
   });
+  await opened.page.waitForFunction(() => window.__vyntBench?.central.monitors[0]?.connected);
+  return opened;
 }
 
 export async function waitForFirstLive(page: Page): Promise<FrameTimes> {
-  await page.waitForFunction(() => window.__benchProbe?.firstLive?.paint !== undefined, null, {
+  await page.waitForFunction(() => window.__benchProbe?.firstLive?.screen !== undefined, null, {
     timeout: FIXED_WAITS_MS + 30_000,
     polling: 100,
   });
   const first = await page.evaluate(() => window.__benchProbe?.firstLive);
   if (!first) throw new Error('no live reading reached the screen');
   return first;
-}
-
-/** The monitor stops streaming but keeps the link, so the last reading stays on screen. */
-export async function stopStream(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const monitor = window.__vyntBench?.central.monitors[0];
-    if (!monitor) throw new Error('no demo monitor');
-    monitor.detach();
-  });
 }

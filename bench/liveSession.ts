@@ -1,61 +1,61 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { busyShare, heapAfterGc, type BenchPage } from './benchBrowser';
-import { stopStream } from './demoSession';
-import type { HeapFigures, IdleFigures, LatencyRun } from './report';
+import { heapAfterGc, type BenchPage } from './benchBrowser';
+import type { FrameTimes } from './pageProbe';
+import type { HeapFigures, IdleFigures, StreamRun, BusyRun } from './report';
 import { spread } from './stats';
+import { traceMainThread } from './trace';
 
-/** A stream at a new rate settles (timers re-armed, renders caught up) well within this. */
+/** A stream at a new rate settles (worker started, renders caught up) well within this. */
 const SETTLE_MS = 1500;
 
-export async function latencyAt(
+const defined = (values: readonly (number | undefined)[]): number[] =>
+  values.filter((value): value is number => value !== undefined);
+
+/** The probe's frames at `framesPerSecond` for `seconds`, each followed to the screen. */
+export async function streamAt(
   session: BenchPage,
   framesPerSecond: number,
   seconds: number,
-): Promise<LatencyRun> {
+): Promise<StreamRun> {
   const { page } = session;
-  await sleep(SETTLE_MS);
-  await page.evaluate(() => window.__benchProbe?.startMeasure());
+  await page.evaluate((rate) => window.__benchProbe?.startStream(rate, true), framesPerSecond);
   await sleep(seconds * 1000);
-  const report = await page.evaluate(() => window.__benchProbe?.stopMeasure());
+  const report = await page.evaluate(() => window.__benchProbe?.stopStream());
   if (!report) throw new Error('the probe is gone');
-  const shown = report.frames.filter((f) => f.dom !== undefined);
+  const frames: FrameTimes[] = report.frames;
   return {
     framesPerSecond,
     seconds,
-    arrived: report.frames.length,
-    lost: report.frames.length - shown.length,
+    due: report.due,
+    arrived: frames.length,
     latestOnScreen: report.latestOnScreen,
-    toDocumentMs: spread(shown.map((f) => (f.dom ?? 0) - f.arrival)),
-    toScreenMs: spread(
-      shown.filter((f) => f.paint !== undefined).map((f) => (f.paint ?? 0) - f.arrival),
-    ),
+    neverOnScreen: frames.filter((f) => f.screen === undefined).length,
+    queueingMs: spread(frames.map((f) => f.arrival - f.due)),
+    toDocumentMs: spread(defined(frames.map((f) => f.dom && f.dom - f.arrival))),
+    freshnessMs: spread(defined(frames.map((f) => f.screen && f.screen - f.due))),
   };
 }
 
-/** Busy share of the stream the session runs, with the probe not watching the document. */
-export function busyDuringStream(session: BenchPage, seconds: number): Promise<number> {
-  return busyShare(session.cdp, () => sleep(seconds * 1000));
-}
-
-/** Wakes of the page while the reading on screen stays as it is. */
-export async function idleCost(session: BenchPage, seconds: number): Promise<IdleFigures> {
+/** The main thread's time under the probe's stream, with the document not watched. */
+export async function busyAt(
+  session: BenchPage,
+  framesPerSecond: number,
+  seconds: number,
+): Promise<BusyRun> {
   const { page, cdp } = session;
-  await stopStream(page);
+  await page.evaluate((rate) => window.__benchProbe?.startStream(rate, false), framesPerSecond);
   await sleep(SETTLE_MS);
-  await page.evaluate(() => window.__benchProbe?.startIdleCount());
-  const share = await busyShare(cdp, () => sleep(seconds * 1000));
-  const counted = await page.evaluate(() => window.__benchProbe?.stopIdleCount());
-  if (!counted) throw new Error('the probe is gone');
-  return {
-    seconds: counted.seconds,
-    animationFramesPerSecond: counted.animationFrames / counted.seconds,
-    timerCallbacksPerSecond: counted.timerCallbacks / counted.seconds,
-    timersBySource: counted.timersBySource,
-    busyShare: share,
-  };
+  let notifications = 0;
+  const trace = await traceMainThread(cdp, async () => {
+    const before = await page.evaluate(() => window.__benchProbe?.framesSent() ?? 0);
+    await sleep(seconds * 1000);
+    notifications = (await page.evaluate(() => window.__benchProbe?.framesSent() ?? 0)) - before;
+  });
+  await page.evaluate(() => window.__benchProbe?.stopStream());
+  return { framesPerSecond, notifications, ...trace };
 }
 
-/** Heap after forced collections, before and after pumping live frames through the app. */
+/** Heap after forced collections, before and after pumping live frames through the page. */
 export async function heapGrowth(session: BenchPage, manyFrames: number): Promise<HeapFigures> {
   const { page, cdp } = session;
   const pump = (count: number): Promise<void> =>
@@ -68,4 +68,22 @@ export async function heapGrowth(session: BenchPage, manyFrames: number): Promis
   await sleep(SETTLE_MS);
   const afterManyBytes = await heapAfterGc(cdp);
   return { baselineBytes, after1kBytes, afterManyBytes, manyFrames };
+}
+
+/** Wakes of the page while the reading on screen stays as it is and no monitor streams. */
+export async function idleCost(session: BenchPage, seconds: number): Promise<IdleFigures> {
+  const { page, cdp } = session;
+  await page.evaluate(() => window.__benchProbe?.silenceMonitors());
+  await sleep(SETTLE_MS);
+  await page.evaluate(() => window.__benchProbe?.startIdleCount());
+  const trace = await traceMainThread(cdp, () => sleep(seconds * 1000));
+  const counted = await page.evaluate(() => window.__benchProbe?.stopIdleCount());
+  if (!counted) throw new Error('the probe is gone');
+  return {
+    seconds: counted.seconds,
+    animationFramesPerSecond: counted.animationFrames / counted.seconds,
+    timerCallbacksPerSecond: counted.timerCallbacks / counted.seconds,
+    timersBySource: counted.timersBySource,
+    busyShare: trace.busyMs / trace.wallMs,
+  };
 }

@@ -1,33 +1,49 @@
 /**
  * The in-page side of the benchmark. `installProbe` is handed to `page.addInitScript`, so it runs
- * before the app in every document and must not use anything from outside its own body.
+ * before the page's own scripts in every document and must not use anything from outside its body.
  *
- * How a notification is followed to the screen: the app exposes its demo central on
- * `window.__vyntBench` (only with `?demo&bench`). The probe wraps the central's value
- * subscriptions, so it sees each notification the moment the central hands it to the app. It
- * stamps a sequence number into the charging-energy field of every live data frame (the View tab
- * shows that field with three decimals) and notes the arrival time. A mutation observer spots the
- * stamped number in the document; the first animation frame after that, followed by a task posted
- * from it (which runs once that frame's style, layout and paint are done), gives the time the
- * value reached the screen.
+ * Every page under test (the demo app, the floors) offers the same hook on `window.__vyntBench`:
+ * a central whose monitors can send a frame on their link, and whose value subscriptions the probe
+ * wraps. The probe thus sees each notification as the page's own listener gets it, and can send
+ * frames of its own the way a monitor does.
+ *
+ * Frames come from a Worker on a fixed schedule (`frameClock.ts`). Each is one of the given live
+ * data frames with a sequence number stamped into its charging energy (the View tab shows that
+ * field with three decimals). A mutation observer spots stamped numbers in the document; at each
+ * animation frame the probe notes the newest number in the document, and a task posted from that
+ * animation frame (which runs once the frame's style, layout and paint are done) is the moment that
+ * number, and every older one, counts as on screen.
  */
 
 export interface ProbeOptions {
   /** Charging energy in Wh written into stamped frames: this base plus the sequence number. */
   readonly stampBase: number;
-  /** Set on every demo monitor as soon as the central appears, before any stream starts. */
+  /** Set on every demo monitor as soon as the central appears, before its own stream starts. */
   readonly liveIntervalMs: number;
+  /** The live data frames that the probe's own frames cycle through. */
+  readonly frames: readonly (readonly number[])[];
+  /** Where the frame clock's worker script is served. */
+  readonly clockUrl: string;
 }
 
 /** Times in ms since the document's time origin. */
 export interface FrameTimes {
+  /** When the frame was due (the clock's schedule); the arrival for the monitor's own frames. */
+  readonly due: number;
+  /** When the probe handed it to the page. */
   readonly arrival: number;
+  /** When its stamped value was first in the document. */
   readonly dom: number | undefined;
-  readonly paint: number | undefined;
+  /** The end of the first rendered frame showing it or a newer value. */
+  readonly screen: number | undefined;
 }
 
-export interface MeasureReport {
+export interface StreamReport {
+  /** Frames the clock sent: every one that fell due while the stream ran. */
+  readonly due: number;
+  /** Of those, the frames handed to the page, in order. */
   readonly frames: FrameTimes[];
+  /** The last frame sent is the one in the document and on screen once the stream ended. */
   readonly latestOnScreen: boolean;
 }
 
@@ -40,21 +56,30 @@ export interface IdleReport {
 }
 
 export interface Probe {
-  /** The first live frame of the document: arrival, in the document, on screen. */
-  firstLive: FrameTimes | undefined;
-  startMeasure(): void;
-  /** Stops noting arrivals, lets the last frames reach the screen, and reports. */
-  stopMeasure(): Promise<MeasureReport>;
+  /** The first live frame of the monitor's own stream: arrival, document, screen. */
+  readonly firstLive: FrameTimes | undefined;
+  /** Streams the probe's frames at `framesPerSecond`; `watch` follows them to the screen. */
+  startStream(framesPerSecond: number, watch: boolean): void;
+  /** Ends the schedule, lets the frames due so far arrive and reach the screen, and reports. */
+  stopStream(): Promise<StreamReport>;
+  /** Frames the probe has handed to the page so far. */
+  framesSent(): number;
+  /** Hands the page the next frame now, as its monitor would, and answers its sequence number. */
+  sendNext(): number;
+  /** Hands the page `count` frames, one per task, as fast as it takes them. */
+  pump(count: number): Promise<void>;
+  /** The monitors stop their own streams; the link stays up. */
+  silenceMonitors(): void;
   startIdleCount(): void;
   stopIdleCount(): IdleReport;
-  /** Hands `count` copies of the latest live frame to the app, one per task, as fast as it takes them. */
-  pump(count: number): Promise<void>;
-  liveFramesSeen(): number;
 }
 
 interface DemoMonitorControls {
   readonly id: string;
+  readonly connected: boolean;
   liveIntervalMs: number;
+  /** Sends a frame of its own on the current link. */
+  send(frame: readonly number[]): void;
   /** Stops the monitor's stream and replies without telling the central: the link stays up. */
   detach(): void;
 }
@@ -81,6 +106,8 @@ export function installProbe(options: ProbeOptions): void {
   type TimerStart = (handler: TimerHandler, delay?: number, ...rest: unknown[]) => number;
   const originalSetTimeout: TimerStart = window.setTimeout.bind(window);
   const originalSetInterval: TimerStart = window.setInterval.bind(window);
+  const pause = (ms: number): Promise<void> =>
+    new Promise((done) => originalSetTimeout(() => done(), ms));
 
   // Idle accounting: every animation frame and timer callback the page runs while counting.
   let counting = false;
@@ -112,85 +139,98 @@ export function installProbe(options: ProbeOptions): void {
   window.setTimeout = wrapTimer(originalSetTimeout, 'timeout') as typeof window.setTimeout;
   window.setInterval = wrapTimer(originalSetInterval, 'interval') as typeof window.setInterval;
 
-  // Following live frames to the screen.
-  const arrivals = new Map<number, { arrival: number; dom?: number; paint?: number }>();
-  // Arrivals are noted while recording; the document is watched while measuring, which goes on
-  // a little longer so that the last frames can reach the screen.
-  let recording = false;
-  let measuring = false;
+  interface Tracked {
+    due: number;
+    arrival: number;
+    dom?: number;
+    screen?: number;
+  }
+  /** Frames followed to the screen, by sequence number; `awaitingScreen` in ascending order. */
+  const tracked = new Map<number, Tracked>();
+  const awaitingScreen: number[] = [];
   let sequence = 0;
-  let lastArrived = -1;
-  let firstLiveEntry: { arrival: number; dom?: number; paint?: number } | undefined;
-  let latestLiveFrame: number[] | undefined;
-  let appListener: ((bytes: number[]) => void) | undefined;
-  const awaitingPaint: number[] = [];
-  let paintScheduled = false;
-  const paintChannel = new MessageChannel();
-  paintChannel.port1.onmessage = () => {
+  let newestInDocument = 0;
+  let firstLive: { seq: number; entry: Tracked } | undefined;
+
+  const screenChannel = new MessageChannel();
+  let frameRequested = false;
+  screenChannel.port1.onmessage = (event: MessageEvent<number>) => {
     const time = now();
-    for (const seq of awaitingPaint.splice(0)) {
-      const entry = arrivals.get(seq);
-      if (entry && entry.paint === undefined) entry.paint = time;
+    while (awaitingScreen.length > 0 && (awaitingScreen[0] ?? Infinity) <= event.data) {
+      const entry = tracked.get(awaitingScreen.shift() ?? -1);
+      if (entry) entry.screen = time;
     }
-    paintScheduled = false;
+  };
+  const requestScreenTime = (): void => {
+    if (frameRequested) return;
+    frameRequested = true;
+    originalRaf(() => {
+      frameRequested = false;
+      screenChannel.port2.postMessage(newestInDocument);
+    });
   };
 
-  const watching = (): boolean => measuring || firstLiveEntry?.paint === undefined;
-
+  const stampPattern = /(\d{5,})\.(\d{3})/g;
   const noteShown = (text: string): void => {
-    for (const match of text.matchAll(/(\d{5,})\.(\d{3})/g)) {
+    for (const match of text.matchAll(stampPattern)) {
       const seq = Number(match[1]) * 1000 + Number(match[2]) - options.stampBase;
-      const entry = arrivals.get(seq);
-      if (!entry || entry.dom !== undefined) continue;
-      entry.dom = now();
-      awaitingPaint.push(seq);
-      if (!paintScheduled) {
-        paintScheduled = true;
-        originalRaf(() => paintChannel.port2.postMessage(0));
+      const entry = tracked.get(seq);
+      if (entry && entry.dom === undefined) entry.dom = now();
+      if (seq > newestInDocument && seq <= sequence) {
+        newestInDocument = seq;
+        requestScreenTime();
       }
     }
   };
-
   const observer = new MutationObserver((records) => {
-    if (!watching()) return;
     for (const record of records) {
       if (record.type === 'characterData') noteShown(record.target.nodeValue ?? '');
       for (const node of record.addedNodes) noteShown(node.textContent ?? '');
     }
   });
-  const observe = (): void =>
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', observe);
-  else observe();
+  // The document is watched from the start (for the first live frame) and while a stream is
+  // followed; a stream measured for its cost alone runs without the observer's own cost.
+  let observing = false;
+  const setObserving = (on: boolean): void => {
+    if (on && !observing) {
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    } else if (!on && observing) observer.disconnect();
+    observing = on;
+  };
+  setObserving(true);
 
   const isLiveFrame = (bytes: readonly number[]): boolean =>
     bytes.length >= 20 && bytes[0] === 0xb5 && bytes[1] === 0x5b && bytes[3] === 0x01;
 
-  const stamp = (bytes: readonly number[]): number[] => {
+  const stamp = (bytes: readonly number[], seq: number): number[] => {
     const copy = bytes.slice();
-    const value = options.stampBase + sequence;
+    const value = options.stampBase + seq;
     copy[11] = (value >> 16) & 0xff;
     copy[12] = (value >> 8) & 0xff;
     copy[13] = value & 0xff;
     return copy;
   };
 
+  let hook: BenchHook | undefined;
+  /** Set while the probe sends a frame of its own through a monitor. */
+  let sending = false;
+  /** Once the probe streams, the monitors' own live frames no longer reach the page. */
+  let probeOwnsStream = false;
+
   const deliver = (bytes: number[], listener: (bytes: number[]) => void): void => {
-    if (!isLiveFrame(bytes)) {
+    if (!isLiveFrame(bytes) || sending) {
       listener(bytes);
       return;
     }
+    if (probeOwnsStream) return;
     sequence += 1;
-    const frame = stamp(bytes);
-    latestLiveFrame = bytes.slice();
-    appListener = listener;
-    if (firstLiveEntry === undefined || recording) {
-      const entry = { arrival: now() };
-      firstLiveEntry ??= entry;
-      arrivals.set(sequence, entry);
-      lastArrived = sequence;
+    if (firstLive === undefined) {
+      const arrival = now();
+      firstLive = { seq: sequence, entry: { due: arrival, arrival } };
+      tracked.set(sequence, firstLive.entry);
+      awaitingScreen.push(sequence);
     }
-    listener(frame);
+    listener(stamp(bytes, sequence));
   };
 
   const wrapCentral = (central: DemoCentralForBench): void => {
@@ -199,7 +239,6 @@ export function installProbe(options: ProbeOptions): void {
       subscribe(characteristic, (bytes) => deliver(bytes, listener));
   };
 
-  let hook: BenchHook | undefined;
   Object.defineProperty(window, '__vyntBench', {
     configurable: true,
     get: () => hook,
@@ -210,29 +249,118 @@ export function installProbe(options: ProbeOptions): void {
     },
   });
 
+  const sendNext = (): number => {
+    const monitor = hook?.central.monitors.find((m) => m.connected);
+    if (!monitor) throw new Error('no monitor is connected');
+    probeOwnsStream = true;
+    sequence += 1;
+    const template = options.frames[sequence % options.frames.length];
+    if (!template) throw new Error('the probe has no frames to send');
+    sending = true;
+    try {
+      monitor.send(stamp(template, sequence));
+    } finally {
+      sending = false;
+    }
+    return sequence;
+  };
+
+  // The stream: ticks from the clock worker, each sent as it arrives.
+  interface Stream {
+    readonly clock: Worker;
+    readonly seqs: number[];
+    stopped?: (due: number) => void;
+  }
+  let stream: Stream | undefined;
+  const toPageTime = (epochMs: number): number => epochMs - performance.timeOrigin;
+
   const probe: Probe = {
     get firstLive() {
-      const entry = firstLiveEntry;
-      return entry && { arrival: entry.arrival, dom: entry.dom, paint: entry.paint };
+      const entry = firstLive?.entry;
+      return entry && { ...entry, dom: entry.dom, screen: entry.screen };
     },
-    startMeasure() {
-      arrivals.clear();
-      lastArrived = -1;
-      measuring = true;
-      recording = true;
+    startStream(framesPerSecond, watch) {
+      if (stream) throw new Error('a stream is running');
+      const clock = new Worker(options.clockUrl);
+      const started: Stream = { clock, seqs: [] };
+      stream = started;
+      setObserving(watch);
+      clock.onmessage = (
+        event: MessageEvent<
+          { type: 'tick'; index: number; due: number } | { type: 'stopped'; sent: number }
+        >,
+      ) => {
+        const message = event.data;
+        if (message.type === 'stopped') {
+          started.stopped?.(message.sent);
+          return;
+        }
+        const arrival = now();
+        const seq = sendNext();
+        started.seqs.push(seq);
+        if (!watch) return;
+        tracked.set(seq, { due: toPageTime(message.due), arrival });
+        awaitingScreen.push(seq);
+      };
+      // The first frame falls due a little later, once the worker is surely running.
+      const firstDue = performance.timeOrigin + now() + 200;
+      clock.postMessage({ type: 'start', firstDue, intervalMs: 1000 / framesPerSecond });
     },
-    async stopMeasure() {
-      recording = false;
-      await new Promise((done) => originalSetTimeout(done, 500));
-      measuring = false;
-      const frames = [...arrivals.values()].map((entry) => ({
-        arrival: entry.arrival,
-        dom: entry.dom,
-        paint: entry.paint,
-      }));
-      const latestOnScreen = lastArrived < 0 || arrivals.get(lastArrived)?.dom !== undefined;
-      arrivals.clear();
-      return { frames, latestOnScreen };
+    async stopStream() {
+      const running = stream;
+      if (!running) throw new Error('no stream is running');
+      const due = await new Promise<number>((resolve) => {
+        running.stopped = resolve;
+        running.clock.postMessage({ type: 'stop' });
+      });
+      // Frames already due may still wait in the page's queue; a backlog that outlasts this is
+      // reported as frames that did not arrive.
+      const deadline = now() + 3000;
+      while (running.seqs.length < due && now() < deadline) await pause(20);
+      running.clock.terminate();
+      stream = undefined;
+      const last = running.seqs[running.seqs.length - 1];
+      const lastEntry = last === undefined ? undefined : tracked.get(last);
+      const screenDeadline = now() + 2000;
+      while (lastEntry && lastEntry.screen === undefined && now() < screenDeadline) await pause(20);
+      setObserving(false);
+      const frames = running.seqs.flatMap((seq) => {
+        const entry = tracked.get(seq);
+        tracked.delete(seq);
+        return entry ? [{ ...entry, dom: entry.dom, screen: entry.screen }] : [];
+      });
+      awaitingScreen.length = 0;
+      const latestOnScreen =
+        last === undefined || (newestInDocument === last && lastEntry?.screen !== undefined);
+      return { due, frames, latestOnScreen };
+    },
+    framesSent: () => sequence,
+    sendNext,
+    pump(count) {
+      return new Promise((resolve, reject) => {
+        let left = count;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          try {
+            sendNext();
+          } catch (error) {
+            channel.port1.close();
+            reject(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          left -= 1;
+          if (left > 0) channel.port2.postMessage(0);
+          else {
+            channel.port1.close();
+            resolve();
+          }
+        };
+        channel.port2.postMessage(0);
+      });
+    },
+    silenceMonitors() {
+      probeOwnsStream = true;
+      for (const monitor of hook?.central.monitors ?? []) monitor.detach();
     },
     startIdleCount() {
       animationFrames = 0;
@@ -250,26 +378,6 @@ export function installProbe(options: ProbeOptions): void {
         timersBySource,
       };
     },
-    pump(count) {
-      const listener = appListener;
-      const frame = latestLiveFrame;
-      if (!listener || !frame) return Promise.reject(new Error('no live frame seen yet'));
-      return new Promise((resolve) => {
-        let left = count;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          deliver(frame, listener);
-          left -= 1;
-          if (left > 0) channel.port2.postMessage(0);
-          else {
-            channel.port1.close();
-            resolve();
-          }
-        };
-        channel.port2.postMessage(0);
-      });
-    },
-    liveFramesSeen: () => sequence,
   };
   window.__benchProbe = probe;
 }

@@ -1,35 +1,48 @@
 import { writeFileSync } from 'node:fs';
-import type { Spread } from './stats';
+import { median, type Spread } from './stats';
+import type { ColdLoad } from './startup';
+import { PHASES, type Phase, type TraceFigures } from './trace';
 
-export interface LatencyRun {
+/** The probe's stream at one rate, followed to the screen. */
+export interface StreamRun {
   readonly framesPerSecond: number;
   readonly seconds: number;
-  /** Live frames the central handed to the app while recording. */
+  /** Frames that fell due while the stream ran. */
+  readonly due: number;
+  /** Of those, the frames handed to the page. */
   readonly arrived: number;
-  /** Arrived frames whose value never reached the document. */
-  readonly lost: number;
   readonly latestOnScreen: boolean;
+  /** Arrived frames that never reached the screen, not even through a newer value. */
+  readonly neverOnScreen: number;
+  /** From due to handed to the page: the wait in the page's task queue. */
+  readonly queueingMs: Spread;
+  /** From handed to the page to its value in the document. */
   readonly toDocumentMs: Spread;
-  readonly toScreenMs: Spread;
+  /** From due to the end of the first rendered frame showing it or a newer value. */
+  readonly freshnessMs: Spread;
 }
 
-export interface SizeFigures {
-  readonly appGzipBytes: number;
-  readonly bareGzipBytes: number;
-  readonly appFiles: Record<string, number>;
-  /** Chunks behind dynamic imports, fetched only when a feature needs them. */
-  readonly appLaterFiles: Record<string, number>;
-  readonly bareFiles: Record<string, number>;
+export interface BusyRun extends TraceFigures {
+  readonly framesPerSecond: number;
+  readonly notifications: number;
 }
 
-export interface ColdStartFigures {
-  readonly runs: number;
-  readonly firstPaintMs: number | undefined;
-  readonly firstContentfulPaintMs: number | undefined;
-  readonly firstLiveReadingMs: number | undefined;
-  /** The flows' own fixed waits before the first reading can exist (reconnect and binding). */
-  readonly fixedWaitsMs: number;
+export interface PageRound {
+  readonly streams: readonly StreamRun[];
+  readonly busy: BusyRun;
 }
+
+export const PAGES = ['app', 'viewFloor', 'textFloor'] as const;
+export type PageName = (typeof PAGES)[number];
+
+const PAGE_TITLES: Record<PageName, string> = {
+  app: 'app',
+  viewFloor: 'View floor',
+  textFloor: 'text floor',
+};
+
+export const ROUTES = ['/', '/?demo', 'bare'] as const;
+export type Route = (typeof ROUTES)[number];
 
 export interface HeapFigures {
   readonly baselineBytes: number;
@@ -46,22 +59,23 @@ export interface IdleFigures {
   readonly busyShare: number;
 }
 
-/** The same stream shown by a page that does nothing but show it (bench/bare/floor.ts). */
-export interface FloorFigures {
-  readonly latencyAt100: LatencyRun;
-  readonly busyShareAt100: number;
-}
-
 export interface BenchResults {
   readonly date: string;
   readonly browser: string;
   readonly cpuSlowdown: number;
   readonly quick: boolean;
-  readonly latency: readonly LatencyRun[];
-  readonly busyShareAt100: number;
-  readonly floor: FloorFigures;
-  readonly size: SizeFigures;
-  readonly coldStart: ColdStartFigures;
+  readonly rounds: number;
+  readonly pages: Readonly<Record<PageName, readonly PageRound[]>>;
+  /** Writes the app makes to the document per live frame, as the View floor replays them. */
+  readonly viewWritesPerFrame: number;
+  readonly loads: Readonly<Record<Route, readonly ColdLoad[]>>;
+  /** App scripts and styles that neither route fetched before its load event. */
+  readonly laterFiles: Record<string, number>;
+  readonly precache: Record<string, number>;
+  /** From navigation to the first live reading on screen, per cold start of the demo app. */
+  readonly firstLiveReadingMs: readonly number[];
+  /** The flows' own fixed waits before the first reading can exist (reconnect and binding). */
+  readonly fixedWaitsMs: number;
   readonly heap: HeapFigures;
   readonly idle: IdleFigures;
   readonly pageErrors: readonly string[];
@@ -74,66 +88,141 @@ interface Figure {
   readonly met: boolean | undefined;
 }
 
-const ms = (value: number | undefined): string =>
-  value === undefined ? 'n/a' : `${value.toFixed(1)} ms`;
+const ms = (value: number | undefined, digits = 1): string =>
+  value === undefined ? 'n/a' : `${value.toFixed(digits)} ms`;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
-/** Frames a stream at its nominal rate would have sent; a busy page delays the monitor's timer. */
-const due = (run: LatencyRun): number => run.framesPerSecond * run.seconds;
+const sum = (values: Iterable<number>): number => [...values].reduce((a, b) => a + b, 0);
 const atMost = (value: number | undefined, limit: number): boolean | undefined =>
   value === undefined ? undefined : value <= limit;
 
+/** Median over the rounds, with the range when there is more than one round. */
+function ranged(values: readonly (number | undefined)[], show: (v: number) => string): string {
+  const known = values.filter((v): v is number => v !== undefined);
+  const mid = median(known);
+  if (mid === undefined) return 'n/a';
+  if (known.length < 2) return show(mid);
+  return `${show(mid)} (${show(Math.min(...known))}–${show(Math.max(...known))})`;
+}
+
+const streamOf = (round: PageRound, rate: number): StreamRun | undefined =>
+  round.streams.find((s) => s.framesPerSecond === rate);
+
+const perNotification = (busy: BusyRun, phase?: Phase): number =>
+  (phase ? busy.phases[phase] : busy.busyMs) / Math.max(1, busy.notifications);
+const perFrame = (busy: BusyRun, phase?: Phase): number =>
+  (phase ? busy.phases[phase] : busy.busyMs) / Math.max(1, busy.renderedFrames);
+const busyShare = (busy: BusyRun): number => busy.busyMs / busy.wallMs;
+
+/** The app's figure less the View floor's of the same round: what the app adds to the floor. */
+function appMinusFloor(r: BenchResults, pick: (busy: BusyRun) => number): number[] {
+  return r.pages.app.flatMap((round, index) => {
+    const floor = r.pages.viewFloor[index];
+    return floor ? [pick(round.busy) - pick(floor.busy)] : [];
+  });
+}
+
+const loadTotal = (load: ColdLoad): number => sum(Object.values(load.files));
+const medianLoad = (loads: readonly ColdLoad[]): number => median(loads.map(loadTotal)) ?? 0;
+
 function figures(r: BenchResults): Figure[] {
   const rows: Figure[] = [];
-  for (const run of r.latency) {
-    const at = `${run.framesPerSecond} frames/s`;
-    const strict = run.framesPerSecond === 100;
-    const floor = strict
-      ? ` (floor ${ms(r.floor.latencyAt100.toScreenMs.p50)} / ${ms(r.floor.latencyAt100.toScreenMs.p99)})`
-      : '';
+  const app = r.pages.app;
+  const floor = r.pages.viewFloor;
+  const scriptPerNotification = median(app.map((round) => perNotification(round.busy, 'script')));
+  rows.push({
+    measure: 'script per notification, 100 frames/s (app − View floor)',
+    value:
+      `${ranged(
+        app.map((round) => perNotification(round.busy, 'script')),
+        (v) => ms(v, 2),
+      )} ` +
+      `(${ranged(
+        appMinusFloor(r, (b) => perNotification(b, 'script')),
+        (v) => ms(v, 2),
+      )})`,
+    target: '≤ 0.8 ms',
+    met: atMost(scriptPerNotification, 0.8),
+  });
+  const ratios = app.flatMap((round, index) => {
+    const f = floor[index];
+    return f ? [busyShare(round.busy) / busyShare(f.busy)] : [];
+  });
+  rows.push({
+    measure: 'main thread busy, 100 frames/s: app / View floor / text floor',
+    value: PAGES.map((page) =>
+      ranged(
+        r.pages[page].map((round) => busyShare(round.busy)),
+        pct,
+      ),
+    ).join(' / '),
+    target: '—',
+    met: undefined,
+  });
+  rows.push({
+    measure: 'main thread busy, 100 frames/s: app ÷ View floor',
+    value: ranged(ratios, (v) => `${v.toFixed(2)}×`),
+    target: '≤ 1.2×',
+    met: atMost(median(ratios), 1.2),
+  });
+  const p99 = (rounds: readonly PageRound[]) =>
+    rounds.map((round) => streamOf(round, 100)?.freshnessMs.p99);
+  const appP99 = median(p99(app).filter((v): v is number => v !== undefined));
+  const floorP99 = median(p99(floor).filter((v): v is number => v !== undefined));
+  rows.push({
+    measure: 'freshness p99, 100 frames/s: app (View floor)',
+    value: `${ranged(p99(app), (v) => ms(v))} (${ranged(p99(floor), (v) => ms(v))})`,
+    target: 'floor + 2 ms',
+    met:
+      appP99 === undefined || floorP99 === undefined ? undefined : appP99 <= floorP99 + 2,
+  });
+  const rates = [...new Set(app.flatMap((round) => round.streams.map((s) => s.framesPerSecond)))];
+  for (const rate of rates) {
+    const runs = app.flatMap((round) => streamOf(round, rate) ?? []);
+    const due = sum(runs.map((s) => s.due));
+    const arrived = sum(runs.map((s) => s.arrived));
+    const latest = runs.every((s) => s.latestOnScreen);
     rows.push({
-      measure: `latency to screen p50 / p99, ${at}${strict ? ' (floor page)' : ''}`,
-      value: `${ms(run.toScreenMs.p50)} / ${ms(run.toScreenMs.p99)}${floor}`,
-      target: strict ? 'p99 ≤ 16.7 ms' : '—',
-      met: strict ? atMost(run.toScreenMs.p99, 16.7) : undefined,
+      measure: `app at ${rate} frames/s: arrived of due (all rounds); latest on screen`,
+      value: `${arrived} of ${due}; ${latest ? 'yes' : 'no'}`,
+      target: 'all; yes',
+      met: arrived === due && latest,
     });
+  }
+  const root = medianLoad(r.loads['/']);
+  const bare = medianLoad(r.loads.bare);
+  rows.push({
+    measure: 'first load on `/`, gzip (bare Preact page)',
+    value: `${kb(root)} (${kb(bare)})`,
+    target: '≤ 30 KB',
+    met: root <= 30 * 1024,
+  });
+  rows.push({
+    measure: 'first load on `/`, ratio to the bare page',
+    value: `${(root / bare).toFixed(2)}×`,
+    target: '≤ 4.5×',
+    met: root / bare <= 4.5,
+  });
+  rows.push({
+    measure: 'first load on `/?demo`, gzip',
+    value: kb(medianLoad(r.loads['/?demo'])),
+    target: '—',
+    met: undefined,
+  });
+  for (const route of ['/', '/?demo'] as const) {
+    const fcp = r.loads[route].map((load) => load.firstContentfulPaintMs);
     rows.push({
-      measure: `frames lost / arrived (of due), ${at}; latest on screen`,
-      value: `${run.lost} / ${run.arrived} (${due(run)}); ${run.latestOnScreen ? 'yes' : 'no'}`,
-      target: '0 lost; yes',
-      met: run.lost === 0 && run.latestOnScreen,
+      measure: `first contentful paint on \`${route}\` (median of ${fcp.length})`,
+      value: ranged(fcp, (v) => ms(v, 0)),
+      target: '≤ 300 ms',
+      met: atMost(median(fcp.filter((v): v is number => v !== undefined)), 300),
     });
   }
   rows.push({
-    measure: 'main thread busy, 100 frames/s (floor page)',
-    value: `${pct(r.busyShareAt100)} (${pct(r.floor.busyShareAt100)})`,
-    target: '≤ 20 %',
-    met: r.busyShareAt100 <= 0.2,
-  });
-  const ratio = r.size.appGzipBytes / r.size.bareGzipBytes;
-  rows.push({
-    measure: 'first load JS + CSS, gzip (bare Preact page)',
-    value: `${kb(r.size.appGzipBytes)} (${kb(r.size.bareGzipBytes)})`,
-    target: '≤ 40 KB',
-    met: r.size.appGzipBytes <= 40 * 1024,
-  });
-  rows.push({
-    measure: 'first load, ratio to the bare page',
-    value: `${ratio.toFixed(2)}×`,
-    target: '≤ 6×',
-    met: ratio <= 6,
-  });
-  rows.push({
-    measure: `cold start to first paint (median of ${r.coldStart.runs})`,
-    value: ms(r.coldStart.firstPaintMs),
-    target: '≤ 300 ms',
-    met: atMost(r.coldStart.firstPaintMs, 300),
-  });
-  rows.push({
-    measure: `cold start to first live reading (median of ${r.coldStart.runs})`,
-    value: ms(r.coldStart.firstLiveReadingMs),
-    target: `— (${(r.coldStart.fixedWaitsMs / 1000).toFixed(1)} s are fixed waits)`,
+    measure: 'Lighthouse performance on `/` and `/?demo`',
+    value: 'not measured: no Lighthouse here',
+    target: '100; ≥ 98',
     met: undefined,
   });
   const growth = r.heap.afterManyBytes - r.heap.baselineBytes;
@@ -161,47 +250,150 @@ function figures(r: BenchResults): Figure[] {
 const mark = (met: boolean | undefined): string =>
   met === undefined ? '' : met ? 'yes' : '**no**';
 
+function streamTable(r: BenchResults): string[] {
+  const lines = [
+    '| page | frames/s | arrived / due | queueing p50 / p99 / max | to document p50 / p99 | freshness p50 / p99 / max | latest on screen |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const page of PAGES) {
+    const rounds = r.pages[page];
+    const rates = [...new Set(rounds.flatMap((round) => round.streams.map((s) => s.framesPerSecond)))];
+    for (const rate of rates) {
+      const runs = rounds.flatMap((round) => streamOf(round, rate) ?? []);
+      const spreadOf = (pick: (s: StreamRun) => Spread, keys: (keyof Spread)[]): string =>
+        keys.map((key) => ranged(runs.map((s) => pick(s)[key]), (v) => ms(v))).join(' / ');
+      lines.push(
+        `| ${PAGE_TITLES[page]} | ${rate} | ${sum(runs.map((s) => s.arrived))} / ${sum(runs.map((s) => s.due))} | ` +
+          `${spreadOf((s) => s.queueingMs, ['p50', 'p99', 'max'])} | ` +
+          `${spreadOf((s) => s.toDocumentMs, ['p50', 'p99'])} | ` +
+          `${spreadOf((s) => s.freshnessMs, ['p50', 'p99', 'max'])} | ` +
+          `${runs.filter((s) => s.latestOnScreen).length} of ${runs.length} |`,
+      );
+    }
+  }
+  return lines;
+}
+
+function busyTable(r: BenchResults, per: 'notification' | 'frame'): string[] {
+  const pick = per === 'notification' ? perNotification : perFrame;
+  const columns = [...PHASES, undefined] as const;
+  const header = columns.map((phase) => phase ?? 'busy').join(' | ');
+  const row = (title: string, values: (phase: Phase | undefined) => number[]): string =>
+    `| ${title} | ${columns.map((phase) => ranged(values(phase), (v) => v.toFixed(3))).join(' | ')} |`;
+  return [
+    `| ms per ${per} | ${header} |`,
+    `| --- | ${columns.map(() => '---').join(' | ')} |`,
+    ...PAGES.map((page) =>
+      row(PAGE_TITLES[page], (phase) => r.pages[page].map((round) => pick(round.busy, phase))),
+    ),
+    row('app − View floor', (phase) => appMinusFloor(r, (busy) => pick(busy, phase))),
+  ];
+}
+
+function frameRates(r: BenchResults): string[] {
+  return PAGES.map((page) => {
+    const rounds = r.pages[page];
+    const rendered = rounds.map((round) => round.busy.renderedFrames / (round.busy.wallMs / 1000));
+    const notified = rounds.map((round) => round.busy.notifications / (round.busy.wallMs / 1000));
+    return (
+      `- ${PAGE_TITLES[page]}: ${ranged(notified, (v) => v.toFixed(1))} notifications/s, ` +
+      `${ranged(rendered, (v) => v.toFixed(1))} rendered frames/s`
+    );
+  });
+}
+
+function loadLines(r: BenchResults): string[] {
+  const lines: string[] = [];
+  for (const route of ROUTES) {
+    const loads = r.loads[route];
+    const first = loads[0];
+    lines.push(
+      `- ${route === 'bare' ? 'bare Preact page' : `\`${route}\``}: ${kb(medianLoad(loads))}` +
+        `; first paint ${ranged(
+          loads.map((l) => l.firstPaintMs),
+          (v) => ms(v, 0),
+        )}, first contentful paint ${ranged(
+          loads.map((l) => l.firstContentfulPaintMs),
+          (v) => ms(v, 0),
+        )}`,
+    );
+    for (const [file, bytes] of Object.entries(first?.files ?? {})) {
+      lines.push(`  - \`${file}\`: ${kb(bytes)}`);
+    }
+  }
+  return lines;
+}
+
 function markdown(r: BenchResults): string {
+  const precacheTotal = sum(Object.values(r.precache));
   const lines = [
     '# VYNT benchmark',
     '',
-    `${r.date}, ${r.browser}, CPU slowed down ${r.cpuSlowdown}× through the DevTools protocol` +
+    `${r.date}, ${r.browser}, CPU slowed down ${r.cpuSlowdown}× through the DevTools protocol; ` +
+      `${r.rounds} round${r.rounds === 1 ? '' : 's'} of app, View floor and text floor in turn` +
       (r.quick ? ' — QUICK RUN, shortened phases: not for the record.' : '.'),
+    'Figures over rounds are the median with the range in brackets.',
     '',
     '| measure | result | target | met |',
     '| --- | --- | --- | --- |',
     ...figures(r).map((f) => `| ${f.measure} | ${f.value} | ${f.target} | ${mark(f.met)} |`),
     '',
-    '## Latency in detail',
+    '## The pages',
     '',
-    'Arrival is the moment the demo central hands a notification to the app; "document" is when',
-    'the stamped value is in the DOM, "screen" when the animation frame after that has finished',
-    'its style, layout and paint. The floor page (bench/bare/floor.ts) gets the same stream and',
-    'does nothing but put each value into one text: what this browser costs for any page. The',
-    "demo monitor runs in the page, so a busy main thread delays its timer: fewer frames arrive",
-    'than are due, and none of those that arrive is lost.',
+    '- app: the demo app (`/?demo&bench`) on its View tab, bound to a demo monitor.',
+    "- View floor (bench/bare/viewFloor.ts): a snapshot of the app's own View tab, markup and",
+    '  style sheets, that makes for each frame exactly the writes the app made to the document',
+    `  for it (${r.viewWritesPerFrame.toFixed(1)} text nodes and attributes per frame on average),`,
+    '  straight to those nodes: what any page showing this View costs.',
+    '- text floor (bench/bare/floor.ts): one text per frame, what the browser costs for any page.',
     '',
-    '| frames/s | seconds | arrived / due | to document p50 / p99 / max | to screen p50 / p99 / max |',
-    '| --- | --- | --- | --- | --- |',
-    ...[...r.latency, r.floor.latencyAt100].map(
-      (run, index) =>
-        `| ${run.framesPerSecond}${index === r.latency.length ? ' (floor page)' : ''} | ` +
-        `${run.seconds} | ${run.arrived} / ${due(run)} | ` +
-        `${ms(run.toDocumentMs.p50)} / ${ms(run.toDocumentMs.p99)} / ${ms(run.toDocumentMs.max)} | ` +
-        `${ms(run.toScreenMs.p50)} / ${ms(run.toScreenMs.p99)} / ${ms(run.toScreenMs.max)} |`,
-    ),
+    'Each page is shown the same live data frames, produced in a Worker on a fixed schedule and',
+    'stamped with their due time and a sequence number (in the charging energy). A late page',
+    'delays no frame: what it cannot take at once waits in its task queue ("queueing"). A frame',
+    'is fresh on screen at the end of the first rendered frame that shows it or a newer value;',
+    'freshness runs from the frame being due to that moment, so it holds the wait for the next',
+    'display refresh that any page has.',
     '',
-    '## First load files (gzip)',
+    '## Live frames',
     '',
-    'The first load is the entry script, every chunk it imports statically and their style',
-    'sheets: what the browser must fetch before the page runs. Chunks behind a dynamic import',
-    'are listed apart; they are fetched only when a feature needs them.',
+    ...streamTable(r),
     '',
-    ...Object.entries(r.size.appFiles).map(([file, bytes]) => `- app \`${file}\`: ${kb(bytes)}`),
-    ...Object.entries(r.size.bareFiles).map(([file, bytes]) => `- bare \`${file}\`: ${kb(bytes)}`),
-    ...Object.entries(r.size.appLaterFiles).map(
-      ([file, bytes]) => `- app, on demand: \`${file}\`: ${kb(bytes)}`,
-    ),
+    '## Main thread at 100 frames/s',
+    '',
+    'From a DevTools trace of the page\'s main thread, self time by phase: script (JavaScript,',
+    'its events, timers, microtasks and garbage collection), style, layout, pre-paint, paint',
+    '(with layerizing), commit (to the compositor), and other (task time no phase claims). The',
+    "document is not watched meanwhile, so none of it is the probe's.",
+    '',
+    ...busyTable(r, 'notification'),
+    '',
+    ...busyTable(r, 'frame'),
+    '',
+    ...frameRates(r),
+    '',
+    '## First load and start-up',
+    '',
+    'Every script and style sheet a cold page fetched before its load event, gzip; first paint',
+    'and first contentful paint of the same cold starts.',
+    '',
+    ...loadLines(r),
+    '',
+    `App files not fetched before the load event on either route: ${
+      Object.keys(r.laterFiles).length === 0
+        ? 'none'
+        : Object.entries(r.laterFiles)
+            .map(([file, bytes]) => `\`${file}\` ${kb(bytes)}`)
+            .join(', ')
+    }.`,
+    '',
+    `The service worker stores ${Object.keys(r.precache).length} files for offline use after the`,
+    `first load, ${kb(precacheTotal)} gzip with the worker itself; it fetches them on its own,`,
+    'apart from the page.',
+    '',
+    `Cold start of the demo app to its first live reading on screen: ${ranged(
+      r.firstLiveReadingMs,
+      (v) => ms(v, 0),
+    )} (${(r.fixedWaitsMs / 1000).toFixed(1)} s of it are fixed waits of the reconnect and binding).`,
     '',
     '## Idle',
     '',

@@ -1,151 +1,191 @@
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { CPU_SLOWDOWN, launchBenchBrowser } from './benchBrowser';
-import { buildAndServeApp, buildAndServeBare } from './builds';
-import { coldStartOf, type ColdStart } from './coldStart';
+import { CPU_SLOWDOWN, launchBenchBrowser, type BenchPage } from './benchBrowser';
+import { buildAndServeApp, buildAndServeBare, type ServedBuild } from './builds';
 import {
   demoMonitorId,
   FIXED_WAITS_MS,
+  LIVE_FRAMES,
   openDemoSession,
   openFloorSession,
+  STAMP_BASE,
   waitForFirstLive,
 } from './demoSession';
-import { measureFirstLoad } from './firstLoad';
-import { busyDuringStream, heapGrowth, idleCost, latencyAt } from './liveSession';
-import {
-  writeReports,
-  type FloorFigures,
-  type HeapFigures,
-  type IdleFigures,
-  type LatencyRun,
-} from './report';
-import { median } from './stats';
+import { busyAt, heapGrowth, idleCost, streamAt } from './liveSession';
+import { PAGES, ROUTES, writeReports, type PageName, type PageRound, type Route } from './report';
+import { coldLoad, precacheOf, type ColdLoad } from './startup';
+import { captureViewSnapshot, writesPerFrame, type ViewSnapshot } from './viewSnapshot';
 
 /** Phase lengths; `--quick` shortens them for a look while working, never for the record. */
 function plan(quick: boolean) {
   return {
-    latencySeconds: quick ? { 10: 5, 50: 3, 100: 3 } : { 10: 30, 50: 10, 100: 10 },
-    /** Start-up alone is noisy: these cold starts only add to its medians. */
-    extraColdStarts: quick ? 0 : 4,
+    rounds: quick ? 1 : 3,
+    streams: [10, 50, 100].map((framesPerSecond) => ({
+      framesPerSecond,
+      seconds: quick ? 3 : 10,
+    })),
     busySeconds: quick ? 3 : 10,
+    coldLoads: quick ? 1 : 5,
     idleSeconds: quick ? 5 : 20,
     manyFrames: quick ? 10_000 : 100_000,
   } as const;
 }
 
 type Plan = ReturnType<typeof plan>;
-const RATES = [10, 50, 100] as const;
 
-interface SessionFigures {
-  readonly cold: ColdStart;
-  readonly latency: LatencyRun;
-  /** Measured in the session at 100 frames/s only. */
-  readonly busyShareAt100?: number;
-  readonly idle?: IdleFigures;
-  readonly heap?: HeapFigures;
+interface Servers {
+  readonly app: ServedBuild;
+  readonly bare: ServedBuild;
+  readonly monitorId: string;
+  readonly snapshot: ViewSnapshot;
 }
 
-/** One cold start of the demo app with its monitor streaming at `rate`, measured through. */
-async function session(
+interface Log {
+  (line: string): void;
+}
+
+/** One page of a round: opened cold, its streams followed to the screen, then traced. */
+async function measurePage(
   browser: Browser,
-  baseURL: string,
-  monitorId: string,
-  rate: (typeof RATES)[number],
+  servers: Servers,
+  page: PageName,
   steps: Plan,
+  firstLive: number[],
   pageErrors: string[],
-  log: (line: string) => void,
-): Promise<SessionFigures> {
-  log(`cold start, then ${rate} frames/s`);
-  const opened = await openDemoSession(browser, baseURL, monitorId, rate);
+): Promise<PageRound> {
+  let opened: BenchPage;
+  if (page === 'app') {
+    opened = await openDemoSession(browser, servers.app.baseURL, servers.monitorId);
+    const first = await waitForFirstLive(opened.page);
+    if (first.screen !== undefined) firstLive.push(first.screen);
+  } else {
+    const snapshot = page === 'viewFloor' ? servers.snapshot : undefined;
+    opened = await openFloorSession(browser, servers.bare.baseURL, snapshot);
+  }
   try {
-    const cold = await coldStartOf(opened);
-    const latency = await latencyAt(opened, rate, steps.latencySeconds[rate]);
-    if (rate !== 100) return { cold, latency };
-    log('main thread busy share at 100 frames/s');
-    const busyShareAt100 = await busyDuringStream(opened, steps.busySeconds);
-    log('idle cost');
-    const idle = await idleCost(opened, steps.idleSeconds);
-    log(`heap after 1,000 and ${steps.manyFrames.toLocaleString('en')} frames`);
-    const heap = await heapGrowth(opened, steps.manyFrames);
-    return { cold, latency, busyShareAt100, idle, heap };
+    const streams = [];
+    for (const { framesPerSecond, seconds } of steps.streams) {
+      streams.push(await streamAt(opened, framesPerSecond, seconds));
+    }
+    const busy = await busyAt(opened, 100, steps.busySeconds);
+    return { streams, busy };
   } finally {
     pageErrors.push(...opened.errors);
     await opened.close();
   }
 }
 
-/** The floor page under the same 100 frames/s stream and the same measures. */
-async function floorSession(
+/** The app's View tab and its writes per frame, from a cold start bound to a demo monitor. */
+async function snapshotView(
   browser: Browser,
-  bareURL: string,
-  steps: Plan,
-  log: (line: string) => void,
-): Promise<FloorFigures> {
-  log('the floor page at 100 frames/s');
-  const opened = await openFloorSession(browser, bareURL, 100);
+  app: ServedBuild,
+  monitorId: string,
+  pageErrors: string[],
+): Promise<ViewSnapshot> {
+  const opened = await openDemoSession(browser, app.baseURL, monitorId);
   try {
     await waitForFirstLive(opened.page);
-    const latencyAt100 = await latencyAt(opened, 100, steps.latencySeconds[100]);
-    const busyShareAt100 = await busyDuringStream(opened, steps.busySeconds);
-    return { latencyAt100, busyShareAt100 };
+    return await captureViewSnapshot(opened.page, LIVE_FRAMES.length, STAMP_BASE);
   } finally {
+    pageErrors.push(...opened.errors);
     await opened.close();
   }
 }
 
-const medianOf = (runs: readonly ColdStart[], pick: (run: ColdStart) => number | undefined) =>
-  median(runs.map(pick).filter((v): v is number => v !== undefined));
+/** Cold loads of every route, taken in turn so that a slow spell of the machine hits all. */
+async function coldLoads(
+  browser: Browser,
+  servers: Servers,
+  runs: number,
+): Promise<Record<Route, ColdLoad[]>> {
+  const loads: Record<Route, ColdLoad[]> = { '/': [], '/?demo': [], bare: [] };
+  for (let run = 0; run < runs; run += 1) {
+    for (const route of ROUTES) {
+      const build = route === 'bare' ? servers.bare : servers.app;
+      loads[route].push(
+        await coldLoad(browser, build.baseURL, build.outDir, route === 'bare' ? '/' : route),
+      );
+    }
+  }
+  return loads;
+}
+
+/** App scripts and styles that no route fetched before its load event. */
+function laterFiles(outDir: string, loads: Record<Route, ColdLoad[]>): Record<string, number> {
+  const fetched = new Set(
+    [...loads['/'], ...loads['/?demo']].flatMap((load) => Object.keys(load.files)),
+  );
+  const files = readdirSync(join(outDir, 'assets'))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => `assets/${name}`)
+    .filter((file) => !fetched.has(file));
+  return Object.fromEntries(
+    files.map((file) => [file, gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length]),
+  );
+}
 
 export async function runBench(args: readonly string[]): Promise<string> {
   const quick = args.includes('--quick');
   const steps = plan(quick);
-  const log = (line: string): void => console.log(`bench: ${line}`);
+  const log: Log = (line) => console.log(`bench: ${line}`);
   const pageErrors: string[] = [];
 
-  log('building the app and the bare page');
+  log('building the app and the floors');
   const app = await buildAndServeApp();
   const bare = await buildAndServeBare();
   const browser = await launchBenchBrowser();
   try {
-    const size = measureFirstLoad(app.outDir, bare.outDir);
     const monitorId = await demoMonitorId(browser, app.baseURL);
-    const extraColds: ColdStart[] = [];
-    for (let run = 1; run <= steps.extraColdStarts; run += 1) {
-      log(`cold start ${run} of ${steps.extraColdStarts} (start-up only)`);
-      const opened = await openDemoSession(browser, app.baseURL, monitorId, 1);
-      extraColds.push(await coldStartOf(opened));
+    log("snapshot of the app's View tab and its writes per frame");
+    const snapshot = await snapshotView(browser, app, monitorId, pageErrors);
+    const servers: Servers = { app, bare, monitorId, snapshot };
+
+    const pages = Object.fromEntries(PAGES.map((page) => [page, [] as PageRound[]])) as Record<
+      PageName,
+      PageRound[]
+    >;
+    const firstLive: number[] = [];
+    for (let round = 1; round <= steps.rounds; round += 1) {
+      for (const page of PAGES) {
+        log(`round ${round} of ${steps.rounds}: ${page}`);
+        pages[page].push(await measurePage(browser, servers, page, steps, firstLive, pageErrors));
+      }
+    }
+
+    log(`cold loads of ${ROUTES.join(', ')}, ${steps.coldLoads} each`);
+    const loads = await coldLoads(browser, servers, steps.coldLoads);
+
+    log(`heap over ${steps.manyFrames.toLocaleString('en')} frames, then idle`);
+    const opened = await openDemoSession(browser, app.baseURL, monitorId);
+    let heap;
+    let idle;
+    try {
+      await waitForFirstLive(opened.page);
+      heap = await heapGrowth(opened, steps.manyFrames);
+      idle = await idleCost(opened, steps.idleSeconds);
+    } finally {
       pageErrors.push(...opened.errors);
       await opened.close();
     }
-    const sessions: SessionFigures[] = [];
-    for (const rate of RATES) {
-      sessions.push(await session(browser, app.baseURL, monitorId, rate, steps, pageErrors, log));
-    }
-    const floor = await floorSession(browser, bare.baseURL, steps, log);
-    const last = sessions[sessions.length - 1];
-    if (last?.busyShareAt100 === undefined || !last.idle || !last.heap) {
-      throw new Error('the 100 frames/s session measured nothing');
-    }
-    const colds = [...extraColds, ...sessions.map((s) => s.cold)];
+
     return writeReports(
       {
         date: new Date().toISOString(),
         browser: `Chromium ${browser.version()}`,
         cpuSlowdown: CPU_SLOWDOWN,
         quick,
-        latency: sessions.map((s) => s.latency),
-        busyShareAt100: last.busyShareAt100,
-        floor,
-        size,
-        coldStart: {
-          runs: colds.length,
-          firstPaintMs: medianOf(colds, (c) => c.firstPaintMs),
-          firstContentfulPaintMs: medianOf(colds, (c) => c.firstContentfulPaintMs),
-          firstLiveReadingMs: medianOf(colds, (c) => c.firstLiveReadingMs),
-          fixedWaitsMs: FIXED_WAITS_MS,
-        },
-        heap: last.heap,
-        idle: last.idle,
+        rounds: steps.rounds,
+        pages,
+        viewWritesPerFrame: writesPerFrame(snapshot),
+        loads,
+        laterFiles: laterFiles(app.outDir, loads),
+        precache: precacheOf(app.outDir),
+        firstLiveReadingMs: firstLive,
+        fixedWaitsMs: FIXED_WAITS_MS,
+        heap,
+        idle,
         pageErrors,
       },
       resolve(import.meta.dirname),

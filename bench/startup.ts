@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { openBenchPage } from './benchBrowser';
+import { FRAME_CLOCK_FILE } from './frameClock';
+
+/** One cold start of a page: what it fetched before its load event, and when it first painted. */
+export interface ColdLoad {
+  /** Scripts and style sheets fetched before the load event, path → gzip bytes. */
+  readonly files: Record<string, number>;
+  readonly firstPaintMs: number | undefined;
+  readonly firstContentfulPaintMs: number | undefined;
+}
+
+const gzipBytes = (outDir: string, path: string): number =>
+  gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+
+const fetchedBeforeLoad = () => {
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const loadAt = navigation?.loadEventStart ?? Infinity;
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const paints = Object.fromEntries(
+    performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
+  );
+  return {
+    paths: resources
+      .filter((entry) => entry.startTime < loadAt && new URL(entry.name).origin === location.origin)
+      .map((entry) => new URL(entry.name).pathname.slice(1)),
+    firstPaintMs: paints['first-paint'],
+    firstContentfulPaintMs: paints['first-contentful-paint'],
+  };
+};
+
+/**
+ * A fresh context opens `path` and waits for its load event and its first contentful paint. The
+ * first load is every script and style sheet the page fetched before its load event; the service
+ * worker's own fetches (its precache) do not show in the page's resource timing.
+ */
+export async function coldLoad(
+  browser: Browser,
+  baseURL: string,
+  outDir: string,
+  path: string,
+): Promise<ColdLoad> {
+  const opened = await openBenchPage(browser, new URL(path, baseURL).href);
+  try {
+    await opened.page.waitForFunction(
+      () =>
+        document.readyState === 'complete' &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      { polling: 50 },
+    );
+    const seen = await opened.page.evaluate(fetchedBeforeLoad);
+    const files = seen.paths
+      .filter((file) => /\.(js|css)$/.test(file) && file !== FRAME_CLOCK_FILE)
+      .map((file) => [file, gzipBytes(outDir, file)] as const);
+    return {
+      files: Object.fromEntries(files),
+      firstPaintMs: seen.firstPaintMs,
+      firstContentfulPaintMs: seen.firstContentfulPaintMs,
+    };
+  } finally {
+    await opened.close();
+  }
+}
+
+/** What the app's service worker stores for offline use, path → gzip bytes, the worker included. */
+export function precacheOf(outDir: string): Record<string, number> {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const library = /\.\/(workbox-[\w-]+)"/.exec(worker)?.[1];
+  const paths = [
+    'sw.js',
+    ...(library ? [`${library}.js`] : []),
+    ...[...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? ''),
+  ];
+  return Object.fromEntries(paths.map((path) => [path, gzipBytes(outDir, path)]));
+}
