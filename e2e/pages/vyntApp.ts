@@ -40,6 +40,20 @@ export class VyntApp {
     return app;
   }
 
+  /** The app again in a second tab of the same browser profile, as a user opens it twice. */
+  async openAnotherTab(path = '/?demo'): Promise<VyntApp> {
+    const page = await this.context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(path);
+    const other = new VyntApp(page, this.context, errors, this.language);
+    await other.waitUntilStarted();
+    return other;
+  }
+
   get t(): Messages {
     return textsOf(this.language);
   }

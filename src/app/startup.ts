@@ -1,13 +1,12 @@
 import { h, render } from 'preact';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
-import { parseDisplay } from '../ui/displayPalette';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
 import { Constant } from '../shell/constant';
 import { MyApp } from './MyApp';
 import { Router } from '../shell/routes';
 import { configureRoutes } from './routeTable';
+import { applyStoredDisplay, followOtherTabs } from './sharedSettings';
 import { SpUtils } from '../shell/spUtils';
-import { readDisplayName } from '../shell/preferenceKeys';
 
 /**
  * Brings the app up in its fixed order: the route table, the preference store into `Constant`,
@@ -19,7 +18,9 @@ export async function startApp(
   options: { updates?: AppUpdates } = {},
 ): Promise<void> {
   configureRoutes(new Router());
-  Constant.sharedPreferences = await SpUtils().init();
-  themeProvider.setDisplay(parseDisplay(readDisplayName(Constant.sharedPreferences)));
+  const store = await SpUtils().init();
+  Constant.sharedPreferences = store;
+  applyStoredDisplay(store);
+  followOtherTabs(store);
   render(h(ThemeScope, { provider: themeProvider }, h(MyApp, options)), container);
 }

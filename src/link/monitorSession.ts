@@ -4,6 +4,7 @@ import {
   type BleService,
   type ScanResult,
 } from '../platform/ble/bleCentral';
+import { platform } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
 import { CommandCode } from '../protocol/commandCode';
 import { LIVE_DATA_REQUEST, SETTINGS_REQUEST } from '../protocol/commands';
@@ -57,7 +58,9 @@ export type LinkNotice =
   | { readonly kind: 'noMonitor' }
   | { readonly kind: 'connecting'; readonly name: string }
   | { readonly kind: 'reading' }
-  | { readonly kind: 'lost'; readonly name: string; readonly lastReadingAt: number | undefined };
+  | { readonly kind: 'lost'; readonly name: string; readonly lastReadingAt: number | undefined }
+  /** Another tab of the app holds the monitor. */
+  | { readonly kind: 'elsewhere' };
 
 /** What the session tells its subscribers, each notification decoded once. */
 export type SessionEvent =
@@ -128,6 +131,9 @@ export class MonitorSession {
   private receiving = false;
   private lastReadingAt: number | undefined;
   private shownNotice: LinkNotice = { kind: 'noMonitor' };
+  /** Another tab holds the link; this one binds nothing until the user takes it over. */
+  private elsewhere = false;
+  private takeOvers: Subscription | undefined;
 
   static get instance(): MonitorSession {
     MonitorSession.current ??= new MonitorSession();
@@ -138,6 +144,7 @@ export class MonitorSession {
   static resetForTest(): void {
     MonitorSession.current?.endBinding();
     MonitorSession.current?.tries?.stop();
+    MonitorSession.current?.takeOvers?.cancel();
     MonitorSession.current = undefined;
   }
 
@@ -154,6 +161,29 @@ export class MonitorSession {
 
   get notice(): LinkNotice {
     return this.shownNotice;
+  }
+
+  /**
+   * Holds the link for this tab unless another tab of the app does; true when held. Once held,
+   * another tab's take-over ends this tab's link.
+   */
+  async claimLink(): Promise<boolean> {
+    const tabLock = platform().tabLock;
+    this.takeOvers ??= tabLock.onTakenOver(() => {
+      this.disconnect();
+      this.elsewhere = true;
+      this.updateNotice();
+    });
+    this.elsewhere = (await tabLock.claim()) === 'elsewhere';
+    this.updateNotice();
+    return !this.elsewhere;
+  }
+
+  /** Takes the link over from the tab that holds it; resolves once this tab holds it. */
+  async useHere(): Promise<void> {
+    await platform().tabLock.takeOver();
+    this.elsewhere = false;
+    this.updateNotice();
   }
 
   /** Events are delivered synchronously, in the order they happen. */
@@ -185,17 +215,22 @@ export class MonitorSession {
       BleManager.instance.disconnectDevice(device).catch(debugFailure('disconnect'));
     }
     const attempt = this.link;
-    BleManager.instance
-      .connectDevice(chosen.device)
-      .then(() => this.discover(attempt, chosen, handOver))
-      .catch((error: unknown) => {
-        debugFailure('connect and bind')(error);
-        // Only the attempt still under way ends; a newer one or a Disconnect has taken over.
-        if (this.link !== attempt) return;
-        this.enter(IDLE);
-        void Loading().dismiss();
-        toast(fill(S.link_connect_failed, { name: monitorName(chosen) }));
-      });
+    const connect = async (): Promise<void> => {
+      await BleManager.instance.connectDevice(chosen.device);
+      await this.discover(attempt, chosen, handOver);
+    };
+    // A Connect in a tab that does not hold the link takes it over first.
+    const started = this.elsewhere
+      ? this.useHere().then(() => (this.link === attempt ? connect() : undefined))
+      : connect();
+    started.catch((error: unknown) => {
+      debugFailure('connect and bind')(error);
+      // Only the attempt still under way ends; a newer one or a Disconnect has taken over.
+      if (this.link !== attempt) return;
+      this.enter(IDLE);
+      void Loading().dismiss();
+      toast(fill(S.link_connect_failed, { name: monitorName(chosen) }));
+    });
   }
 
   /** Ends the link to the monitor held now, also a pending connect or the tries to get it back. */
@@ -338,7 +373,7 @@ export class MonitorSession {
   private computeNotice(): LinkNotice {
     switch (this.link.kind) {
       case 'idle':
-        return { kind: 'noMonitor' };
+        return this.elsewhere ? { kind: 'elsewhere' } : { kind: 'noMonitor' };
       case 'connecting':
         return { kind: 'connecting', name: monitorName(this.link.monitor) };
       case 'bound':

@@ -25,6 +25,8 @@ export function noticeLines(notice: LinkNotice): string[] {
       return [fill(S.link_connecting, { name: notice.name })];
     case 'reading':
       return [];
+    case 'elsewhere':
+      return [S.link_other_tab];
     case 'lost':
       return notice.lastReadingAt === undefined
         ? [S.link_connection_lost]
@@ -40,7 +42,7 @@ export function noticeLines(notice: LinkNotice): string[] {
  * and being tried again. It changes with the link, not with each reading, and its live region
  * announces each change once.
  */
-export function LinkNoticeBar() {
+export function LinkNoticeBar({ onUseHere }: { onUseHere: () => void }) {
   const session = MonitorSession.instance;
   const [notice, setNotice] = useState(session.notice);
   const [search] = useState(() => new MonitorSearch());
@@ -73,6 +75,16 @@ export function LinkNoticeBar() {
               onClick={() => void search.search(Constant.context)}
             >
               {S.tab_set_search}
+            </button>
+          )}
+          {notice.kind === 'elsewhere' && (
+            <button
+              type="button"
+              class="link-notice__search"
+              style={{ height: hu(120), fontSize: fu(46) }}
+              onClick={onUseHere}
+            >
+              {S.link_use_here}
             </button>
           )}
         </div>

@@ -192,7 +192,7 @@ export function ViewPage() {
   const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
-      <LinkNoticeBar />
+      <LinkNoticeBar onUseHere={() => controller.useHere()} />
       {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}
       <section class="view-page-list" tabIndex={0} aria-label={S.view_readings}>
         {state.speedVisible ? (

@@ -94,15 +94,36 @@ export class ViewPageController {
       lowAlarmValue: readLowAlarmValue(store),
     });
     this.savedDeviceId = readBleDeviceId(store);
-    if (this.savedDeviceId !== undefined) {
-      this.reconnect = new Reconnect(this.savedDeviceId);
-      this.reconnect.start();
-    }
+    // Another tab that holds the monitor keeps it; this one waits for the user's "Use here".
+    MonitorSession.instance.claimLink().then(
+      (held) => {
+        if (held) this.reconnectToSaved();
+      },
+      (error: unknown) => console.debug('claiming the link failed', error),
+    );
     this.createLocation().catch((error: unknown) => console.debug('location failed', error));
     this.sessionSubscription = MonitorSession.instance.subscribe((event) =>
       this.onSessionEvent(event),
     );
     this.busSubscription = EventBus.getDefault().register((code) => this.onEventCode(code));
+  }
+
+  /** "Use here": the link is taken over from the other tab, and the saved monitor bound here. */
+  useHere(): void {
+    MonitorSession.instance.useHere().then(
+      () => {
+        this.savedDeviceId = readBleDeviceId(Constant.preferences());
+        this.reconnectToSaved();
+      },
+      (error: unknown) => console.warn('taking the link over failed', error),
+    );
+  }
+
+  private reconnectToSaved(): void {
+    if (this.removed || this.savedDeviceId === undefined) return;
+    this.reconnect?.cancel();
+    this.reconnect = new Reconnect(this.savedDeviceId);
+    this.reconnect.start();
   }
 
   remove(): void {

@@ -4,6 +4,7 @@ import { exposeForBench } from './ble/demo/exposeForBench';
 import { WebBluetoothCentral } from './ble/webBluetoothCentral';
 import { BrowserBrightness } from './brightness';
 import { exitApp } from './exitApp';
+import { createTabLock } from './tabLock';
 import { createBrowserLifecycle } from './lifecycle';
 import { BrowserLocale } from './locale';
 import { createBrowserLocation } from './location';
@@ -56,6 +57,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     back: new HistoryBackNavigation(window.history, window),
     packageInfo: readPackageInfo,
     exitApp: native?.exitApp ?? (() => exitApp()),
+    tabLock: createTabLock(),
     os: operatingSystemOf(navigator.userAgent),
   };
 }

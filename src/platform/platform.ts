@@ -1,6 +1,7 @@
 import type { BleCentral } from './ble/bleCentral';
 import type { PreferenceStore } from './preferences/preferenceStore';
 import type { Subscription } from './subscription';
+import type { TabLock } from './tabLock';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type LocationPermission = 'denied' | 'deniedForever' | 'granted' | 'limited';
@@ -70,6 +71,8 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   /** Leaves the app where the platform allows it. */
   exitApp(): void;
+  /** Which tab of the app holds the monitor. */
+  readonly tabLock: TabLock;
   readonly os: OperatingSystem;
 }
 

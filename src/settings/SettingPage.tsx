@@ -188,6 +188,7 @@ const ConnectionPart = pure(function ConnectionPart(
     readonly bound: boolean;
     readonly holdsMonitor: boolean;
     readonly connectName: string;
+    readonly cyclingSwitchGeneration: number;
   },
 ) {
   const { page, context, bound, holdsMonitor, connectName } = props;
@@ -213,6 +214,7 @@ const ConnectionPart = pure(function ConnectionPart(
           {S.setting_cycling_model}
         </span>
         <WheelSwitch
+          key={props.cyclingSwitchGeneration}
           value={page.savedCyclingMode ?? true}
           onChanged={(on) => page.setCyclingMode(on)}
           width={wu(180)}
@@ -292,6 +294,7 @@ export function SettingPage(props: { controller?: SettingController }) {
           language={language}
           bound={page.bound}
           holdsMonitor={page.holdsMonitor}
+          cyclingSwitchGeneration={page.cyclingSwitchGeneration}
           connectName={texts.connectName}
         />
 

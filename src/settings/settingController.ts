@@ -60,8 +60,10 @@ export class SettingController {
     lowAlarmText: '0',
     versionText: '',
   };
-  /** The cycling switch's start state; absent when the preference was never written. */
-  readonly savedCyclingMode: boolean | undefined;
+  /** The cycling switch's state; absent when the preference was never written. */
+  savedCyclingMode: boolean | undefined;
+  /** Counts the switch's changes made in another tab, which set the switch afresh. */
+  cyclingSwitchGeneration = 0;
   backLightIndex = 0;
   readonly inputController = new TextInputController();
   lastNameLength = 0;
@@ -141,6 +143,9 @@ export class SettingController {
       case EventCode.lowAlarmChanged:
         this.shown.lowAlarmText = String(readLowAlarmValue(this.preferences));
         this.rebuild();
+        break;
+      case EventCode.cyclingModeChanged:
+        this.followCyclingMode();
         break;
       case EventCode.viewTabSelected:
         if (this.requireMonitor())
@@ -262,11 +267,21 @@ export class SettingController {
   }
 
   setCyclingMode(on: boolean): void {
+    this.savedCyclingMode = on;
     Constant.mCyclingMode = on;
     this.preferences.setBool(PreferenceKey.cyclingMode, on).catch(warn('storing cyclingMode'));
     EventBus.getDefault().post(EventCode.cyclingModeChanged);
     if (on) platform().wakeLock.keepOn();
     else platform().wakeLock.release();
+  }
+
+  /** A cycling mode that differs from the switch's was set in another tab. */
+  private followCyclingMode(): void {
+    const stored = this.preferences.getBool(PreferenceKey.cyclingMode);
+    if (stored === undefined || stored === this.savedCyclingMode) return;
+    this.savedCyclingMode = stored;
+    this.cyclingSwitchGeneration += 1;
+    this.rebuild();
   }
 
   /** Opens the rename dialog's bookkeeping: the field starts empty. */

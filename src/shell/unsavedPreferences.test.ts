@@ -13,6 +13,7 @@ function storeAnswering(answer: () => Promise<boolean>): PreferenceStore {
     setInt: (key, value) => memory.setInt(key, value).then(answer),
     setString: (key, value) => memory.setString(key, value).then(answer),
     setBool: (key, value) => memory.setBool(key, value).then(answer),
+    onExternalChange: (listener) => memory.onExternalChange(listener),
   };
 }
 

@@ -40,5 +40,6 @@ export function tellWhenUnsaved(
     setInt: (key, value) => watched(key, store.setInt(key, value)),
     setString: (key, value) => watched(key, store.setString(key, value)),
     setBool: (key, value) => watched(key, store.setBool(key, value)),
+    onExternalChange: (listener) => store.onExternalChange(listener),
   };
 }

@@ -42,6 +42,8 @@ export interface StartOptions {
   readonly preferences?: Record<string, number | string | boolean>;
   /** In place of the fake platform's store, as a browser adapter would open it. */
   readonly openPreferences?: Platform['openPreferences'];
+  /** Another tab of the app holds the monitor when this one starts. */
+  readonly heldInAnotherTab?: boolean;
 }
 
 export { advance };
@@ -65,6 +67,7 @@ async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
     ble: options.ble ?? oneDemoMonitor().central,
     preferences: new MemoryPreferences(options.preferences),
   });
+  fake.controls.tabs.heldElsewhere = options.heldInAnotherTab ?? false;
   installPlatform(
     options.openPreferences ? { ...fake, openPreferences: options.openPreferences } : fake,
   );

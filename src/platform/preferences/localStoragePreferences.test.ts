@@ -140,3 +140,24 @@ describe('openLocalStoragePreferences', () => {
     window.localStorage.clear();
   });
 });
+
+describe('writes of another tab', () => {
+  test('are read afresh and reported by key; other storage and other apps are not', async () => {
+    const storage = new FlakyStorage();
+    const events = new EventTarget();
+    const store = new LocalStoragePreferences(storage, events as unknown as Window);
+    const changed = vi.fn();
+    store.onExternalChange(changed);
+    await store.setInt('endurance', 40);
+
+    storage.items.set('vynt.endurance', JSON.stringify({ t: 'i', v: 90 }));
+    const storageEvent = (key: string, storageArea: Storage) =>
+      Object.assign(new Event('storage'), { key, storageArea });
+    events.dispatchEvent(storageEvent('vynt.endurance', storage));
+    events.dispatchEvent(storageEvent('other-app.key', storage));
+    events.dispatchEvent(storageEvent('vynt.endurance', new FlakyStorage()));
+
+    expect(changed.mock.calls).toEqual([['endurance']]);
+    expect(store.getInt('endurance')).toBe(90);
+  });
+});

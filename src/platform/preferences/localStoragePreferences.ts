@@ -1,3 +1,5 @@
+import { Listeners } from '../listeners';
+import type { Subscription } from '../subscription';
 import type { PreferenceStore } from './preferenceStore';
 
 type Stored = { t: 'i'; v: number } | { t: 's'; v: string } | { t: 'b'; v: boolean };
@@ -28,8 +30,24 @@ function decode(text: string | null): Stored | undefined {
  */
 export class LocalStoragePreferences implements PreferenceStore {
   private readonly mirror = new Map<string, Stored>();
+  private readonly external = new Listeners<string>();
 
-  constructor(private readonly storage: Storage) {}
+  /** `events` reports the writes of the app's other tabs to the same storage. */
+  constructor(
+    private readonly storage: Storage,
+    events?: Pick<Window, 'addEventListener'>,
+  ) {
+    events?.addEventListener('storage', (event) => {
+      if (event.storageArea !== storage || !event.key?.startsWith(KEY_PREFIX)) return;
+      const key = event.key.slice(KEY_PREFIX.length);
+      this.mirror.delete(key);
+      this.external.emit(key);
+    });
+  }
+
+  onExternalChange(listener: (key: string) => void): Subscription {
+    return this.external.add(listener);
+  }
 
   getInt(key: string): number | undefined {
     const stored = this.read(key);
@@ -83,7 +101,7 @@ export class LocalStoragePreferences implements PreferenceStore {
 /** Opens the browser's store; rejects where the browser denies access to localStorage at all. */
 export function openLocalStoragePreferences(): Promise<PreferenceStore> {
   try {
-    return Promise.resolve(new LocalStoragePreferences(window.localStorage));
+    return Promise.resolve(new LocalStoragePreferences(window.localStorage, window));
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }

@@ -1,3 +1,5 @@
+import type { Subscription } from '../subscription';
+import { Listeners } from '../listeners';
 import type { PreferenceStore } from './preferenceStore';
 
 type Stored = number | string | boolean;
@@ -8,6 +10,7 @@ type Stored = number | string | boolean;
  */
 export class MemoryPreferences implements PreferenceStore {
   private readonly values = new Map<string, Stored>();
+  private readonly external = new Listeners<string>();
 
   constructor(
     initial: Record<string, Stored> = {},
@@ -41,6 +44,16 @@ export class MemoryPreferences implements PreferenceStore {
 
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.write(key, value);
+  }
+
+  onExternalChange(listener: (key: string) => void): Subscription {
+    return this.external.add(listener);
+  }
+
+  /** Another tab writes `key`, for tests. */
+  writeElsewhere(key: string, value: Stored): void {
+    this.values.set(key, value);
+    this.external.emit(key);
   }
 
   private write(key: string, value: Stored): Promise<boolean> {

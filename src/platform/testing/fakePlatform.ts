@@ -1,25 +1,9 @@
+import { Listeners } from '../listeners';
 import type { BleCentral } from '../ble/bleCentral';
 import type { LifecycleState, LocationPermission, PackageInfo, Platform } from '../platform';
 import { MemoryPreferences } from '../preferences/memoryPreferences';
-import type { Subscription } from '../subscription';
 
-/** A set of listeners that a fake can fire by hand. */
-export class Listeners<T> {
-  private readonly all = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Subscription {
-    this.all.add(listener);
-    return { cancel: () => this.all.delete(listener) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.all]) listener(value);
-  }
-
-  get size(): number {
-    return this.all.size;
-  }
-}
+export { Listeners };
 
 /** What a test can see and steer of the fake platform. */
 export interface FakePlatformControls {
@@ -45,6 +29,12 @@ export interface FakePlatformControls {
   };
   soundFails: boolean;
   preferencesFail: boolean;
+  /** The other tab: whether it holds the link at start, its take-overs, and this tab's asks. */
+  readonly tabs: {
+    heldElsewhere: boolean;
+    readonly takenOver: Listeners<void>;
+    takeOvers: number;
+  };
 }
 
 export interface FakePlatform extends Platform {
@@ -80,6 +70,7 @@ export function createFakePlatform(options: {
     },
     soundFails: false,
     preferencesFail: false,
+    tabs: { heldElsewhere: false, takenOver: new Listeners(), takeOvers: 0 },
   };
   const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
   return {
@@ -130,6 +121,15 @@ export function createFakePlatform(options: {
     packageInfo: () => Promise.resolve(info),
     exitApp: () => {
       controls.exits += 1;
+    },
+    tabLock: {
+      claim: () => Promise.resolve(controls.tabs.heldElsewhere ? 'elsewhere' : 'held'),
+      takeOver: () => {
+        controls.tabs.takeOvers += 1;
+        controls.tabs.heldElsewhere = false;
+        return Promise.resolve();
+      },
+      onTakenOver: (listener) => controls.tabs.takenOver.add(listener),
     },
   };
 }

@@ -1,0 +1,26 @@
+import { expect, test } from 'vitest';
+import { chromiumForFile } from './support/browser';
+import { VyntApp } from './pages/vyntApp';
+
+const browser = chromiumForFile();
+
+test('one tab holds the monitor; "Use here" in a second tab takes it over and binds it there', async () => {
+  const first = await VyntApp.open(browser());
+  const { t } = first;
+  await first.showSetting();
+  await first.setting.connectTo('VYNT Demo');
+
+  const second = await first.openAnotherTab();
+  const elsewhere = (app: VyntApp) =>
+    app.page.locator('.link-notice', { hasText: t.link_other_tab });
+  await elsewhere(second).waitFor();
+  await second.page.getByRole('button', { name: t.link_use_here }).click();
+
+  // The first tab lets go at once; the second finds the remembered monitor by its own scan.
+  await elsewhere(first).waitFor({ state: 'attached' });
+  await first.setting.connectLine.waitFor({ state: 'detached' });
+  await second.showSetting();
+  await second.setting.connectLine.filter({ hasText: 'VYNT Demo' }).waitFor({ timeout: 15_000 });
+  expect(second.errors).toEqual([]);
+  await first.finish();
+});

@@ -1,0 +1,71 @@
+import { within } from '@testing-library/preact';
+import { expect, test, vi } from 'vitest';
+import {
+  advance,
+  connectRow,
+  oneDemoMonitor,
+  panel,
+  searchAndScan,
+  settingValue,
+  showTab,
+  wholeAppPerTest,
+} from './faults/wholeApp';
+
+/*
+ * The app open in two tabs: one holds the monitor, the other waits until the user takes it over,
+ * and a setting changed in either reaches the screens of both. The other tab is the fake
+ * platform's, steered by the test.
+ */
+
+const start = wholeAppPerTest();
+
+const noticeText = (): string =>
+  Array.from(panel('View').querySelectorAll('.link-notice p'), (line) => line.textContent).join(
+    ' / ',
+  );
+
+test('a tab that finds the link held elsewhere waits; "Use here" takes it over and binds', async () => {
+  const { central, monitor } = oneDemoMonitor();
+  const app = await start({
+    ble: central,
+    preferences: { bleDeviceId: monitor.id },
+    heldInAnotherTab: true,
+  });
+  const scan = vi.spyOn(central, 'startScan');
+  await advance(7000);
+  expect(noticeText()).toBe('VYNT is open in another tab');
+  expect(scan).not.toHaveBeenCalled();
+
+  within(panel('View')).getByRole('button', { name: 'Use here' }).click();
+  await advance(1000 + 5000 + 400);
+  expect(app.fake.controls.tabs.takeOvers).toBe(1);
+  expect(monitor.connected).toBe(true);
+});
+
+test('the tab that holds the link lets go when another takes it over, and tries nothing', async () => {
+  const { central, monitor } = oneDemoMonitor();
+  const app = await start({ ble: central });
+  await searchAndScan();
+  await connectRow();
+  await advance(5000);
+  const connect = vi.spyOn(central, 'connect');
+  app.fake.controls.tabs.takenOver.emit();
+  await advance(60_000);
+  expect(monitor.connected).toBe(false);
+  expect(connect).not.toHaveBeenCalled();
+  await showTab('View');
+  expect(noticeText()).toBe('VYNT is open in another tab');
+});
+
+test("a setting written in the other tab reaches this tab's screens", async () => {
+  const app = await start();
+  app.fake.controls.preferences.writeElsewhere('lowAlarmValue', 30);
+  app.fake.controls.preferences.writeElsewhere('cyclingMode', false);
+  await advance(20);
+  await showTab('Setting');
+  expect(settingValue('Low alarm value')).toBe('30 %');
+  const cycling = within(panel('Setting')).getByRole('switch');
+  expect(cycling.getAttribute('aria-checked')).toBe('false');
+  await showTab('View');
+  expect(panel('View').querySelector('.arc-progress-bar')).toBeNull();
+});
