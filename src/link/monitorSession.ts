@@ -445,7 +445,8 @@ export class MonitorSession {
         if (this.link !== bound) return undefined;
         const wait = waitForValue<number>(
           (listener) => BleManager.instance.mtu(device, listener),
-          (mtu) => mtu === REQUESTED_MTU,
+          // A phone's stack may agree a larger MTU than asked for; that fits the frames too.
+          (mtu) => mtu >= REQUESTED_MTU,
           BIND_DELAYS.mtuWait,
         );
         this.holdForBinding(wait);
@@ -453,7 +454,7 @@ export class MonitorSession {
       })
       .then((mtu) => {
         if (mtu === undefined && this.link === bound) {
-          console.warn(`no MTU of ${REQUESTED_MTU} reported`);
+          console.warn(`no MTU of at least ${REQUESTED_MTU} reported`);
         }
       })
       .catch(warnFailure('MTU request'));

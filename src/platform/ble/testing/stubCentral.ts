@@ -21,7 +21,7 @@ export class StubCentral implements BleCentral {
   discoverServices: BleCentral['discoverServices'] = () => Promise.resolve([]);
   deviceState: BleCentral['deviceState'] = () => none;
   requestMtu = (_deviceId: string, mtu: number) => Promise.resolve(mtu);
-  mtu = () => none;
+  mtu: BleCentral['mtu'] = () => none;
   writeWithoutResponse = () => Promise.resolve();
   setNotify = () => Promise.resolve();
   characteristicValues: BleCentral['characteristicValues'] = () => none;
