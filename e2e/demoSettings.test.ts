@@ -90,7 +90,10 @@ test('every Setting row changes the demo monitor, with its toast and the new val
   );
   await expect.poll(() => amount(t.setting_calibrating_current, 'A')).toBeCloseTo(5, 0);
 
-  await app.expectToastAfter(() => setting.row(t.setting_current_zero).click(), t.setting_success);
+  await app.expectToastAfter(
+    () => setting.answerQuestion(t.setting_current_zero, t.setting_current_zero_confirm, 'ok'),
+    t.setting_success,
+  );
 
   await app.showView();
   await expect
@@ -103,7 +106,8 @@ test('every Setting row changes the demo monitor, with its toast and the new val
     .toBeGreaterThan(40);
   await app.showSetting();
   await app.expectToastAfter(
-    () => setting.row(t.setting_clearing_energy).click(),
+    () =>
+      setting.answerQuestion(t.setting_clearing_energy, t.setting_clearing_energy_confirm, 'ok'),
     t.setting_success,
   );
   await app.showView();

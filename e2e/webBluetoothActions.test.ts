@@ -8,7 +8,7 @@ import {
 
 const browser = chromiumForFile();
 
-test('the backlight, a calibration, clearing the energy and a rename go out on the real path with their exact frames', async () => {
+test('the backlight, a calibration, clearing the energy once confirmed and a rename go out on the real path with their exact frames', async () => {
   const { app, monitor } = await openBoundOnWebBluetooth(browser());
   const { t, setting } = app;
   const timedOut = () => app.expectToast(t.global_timeout, OVERLAY_TIMEOUT_MS + 3000);
@@ -30,9 +30,13 @@ test('the backlight, a calibration, clearing the energy and a rename go out on t
   ]);
   await timedOut();
 
-  expect(await framesAfter(monitor, () => setting.row(t.setting_clearing_energy).click())).toEqual([
-    'A5 5A 00 0F 00 00 00 00 F1',
-  ]);
+  const clearing = (answer: 'ok' | 'cancel') => () =>
+    setting.answerQuestion(t.setting_clearing_energy, t.setting_clearing_energy_confirm, answer);
+  const beforeCancel = monitor.writes.length;
+  await clearing('cancel')();
+  await app.dialog(t.setting_clearing_energy_confirm).waitFor({ state: 'detached' });
+  expect(monitor.writes.length).toBe(beforeCancel);
+  expect(await framesAfter(monitor, clearing('ok'))).toEqual(['A5 5A 00 0F 00 00 00 00 F1']);
   await timedOut();
 
   await setting.row(t.setting_rename).click();

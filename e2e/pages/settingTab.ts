@@ -80,6 +80,16 @@ export class SettingTab {
     return dialog;
   }
 
+  /** Taps a row that asks `question` first, and answers it with OK or Cancel. */
+  async answerQuestion(title: string, question: string, answer: 'ok' | 'cancel'): Promise<void> {
+    await this.row(title).click();
+    const { global_ok, global_cancel } = this.app.t;
+    await this.app
+      .dialog(question)
+      .getByRole('button', { name: answer === 'ok' ? global_ok : global_cancel, exact: true })
+      .click();
+  }
+
   /** Picks a backlight mode in the picker the row opens. */
   async pickBacklight(label: string): Promise<void> {
     await this.row(this.app.t.setting_back_light_mode).click();

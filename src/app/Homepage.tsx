@@ -6,9 +6,10 @@ import { platform } from '../platform/platform';
 import { SettingPage } from '../settings/SettingPage';
 import { CommonWidget } from '../ui/commonWidget';
 import { showDialog } from '../ui/dialogs';
-import { fu, hu } from '../ui/designUnits';
+import { hu } from '../ui/designUnits';
 import { GearIcon, ListIcon } from '../ui/icons';
 import { S } from '../ui/i18n/S';
+import { AlertMessage } from '../ui/askToConfirm';
 import { ShowCommonAlert } from '../ui/showCommonAlert';
 import { useThemeColor } from '../ui/themeProvider';
 import { TickerMode } from '../ui/tickerMode';
@@ -19,11 +20,6 @@ import { useBackAction } from '../ui/navigator';
 /** A second back action within this time (inclusive) asks whether to leave the app. */
 export const EXIT_WINDOW_MS = 1500;
 
-function ExitQuestion({ text }: { text: string }) {
-  const color = useThemeColor();
-  return <span style={{ color: color('tabBarSelected'), fontSize: fu(50) }}>{text}</span>;
-}
-
 /**
  * Asks whether to leave the app. Exit disconnects the monitor in use without waiting for it,
  * then leaves the app where the platform allows it (a plain browser tab stays open).
@@ -33,7 +29,7 @@ export function showExitDialog(): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
       <ShowCommonAlert
-        content={<ExitQuestion text={texts.global_exit_app} />}
+        content={<AlertMessage text={texts.global_exit_app} />}
         cancelText={texts.global_cancel}
         cancelAction={() => close(false)}
         positiveText={texts.global_exit}

@@ -296,9 +296,31 @@ describe('with a monitor', () => {
     expect(Loading().isShowing).toBe(true);
   });
 
-  test('Current Zero sends at once under the overlay', async () => {
-    await tap('Current Zero');
-    expect(written()).toEqual([hex('A5 5A 00 03 00 00 00 00 FD')]);
+  test.each([
+    {
+      title: 'Current Zero',
+      question:
+        'Set the current reading to zero? Do this only with no load and no charger connected.',
+      frame: 'A5 5A 00 03 00 00 00 00 FD',
+    },
+    {
+      title: 'Clearing Energy',
+      question: 'Clear the charging and discharge energy counters? This cannot be undone.',
+      frame: 'A5 5A 00 0F 00 00 00 00 F1',
+    },
+  ])('$title asks first: Cancel sends nothing, OK sends $frame under the overlay', async (row) => {
+    await tap(row.title);
+    expect(dialog().getAttribute('aria-label')).toBe(row.question);
+    expect(within(dialog()).getByText(row.question)).toBeTruthy();
+    await press('Cancel');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(written()).toEqual([]);
+    expect(Loading().isShowing).toBe(false);
+
+    await tap(row.title);
+    await press('OK');
+    expect(screen.queryByRole('dialog', { name: row.question })).toBeNull();
+    expect(written()).toEqual([hex(row.frame)]);
     expect(Loading().isShowing).toBe(true);
   });
 

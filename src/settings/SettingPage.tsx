@@ -12,6 +12,7 @@ import { WheelSwitch } from '../ui/wheelSwitch';
 import { BottomSheetUtil } from './bottomSheetUtil';
 import { displayChoices, displayName, pickDisplay } from './displayChoice';
 import { RefreshIcon } from '../ui/icons';
+import { confirmSend } from './confirmSend';
 import { renameDevice } from './renameDevice';
 import { SettingController } from './settingController';
 import { settingDialog } from './settingDialog';
@@ -74,7 +75,7 @@ function shownValue(page: SettingController, row: SettingRow): string {
 function tapRow(page: SettingController, row: SettingRow, context: ViewContext | undefined): void {
   switch (row.kind) {
     case 'send':
-      page.sendAtOnce(row.frame);
+      confirmSend(page, row).catch(warnOnFailure('the confirm dialog'));
       return;
     case 'backLight':
       if (!page.requireMonitor()) return;

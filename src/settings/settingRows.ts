@@ -44,11 +44,15 @@ export interface PreferenceRow extends EditedRow {
   readonly event: typeof EventCode.enduranceChanged | typeof EventCode.lowAlarmChanged;
 }
 
-/** A monitor action sent at once, under the overlay; the row always shows 0. */
+/**
+ * A monitor action that cannot be taken back, sent under the overlay once the user confirms
+ * `confirmKey`'s question; the row always shows 0.
+ */
 export interface SendRow extends RowBase {
   readonly kind: 'send';
   readonly code: CommandCode;
   readonly frame: MonitorFrame;
+  readonly confirmKey: MessageKey;
 }
 
 /** The backlight mode, picked from a sheet; once accepted, the row shows the picked label. */
@@ -147,6 +151,7 @@ export const DEVICE_CALIBRATION_ROWS: readonly SettingRow[] = [
     titleKey: 'setting_current_zero',
     unit: 'A',
     frame: CURRENT_ZERO_COMMAND,
+    confirmKey: 'setting_current_zero_confirm',
   },
   {
     kind: 'calibrate',
@@ -163,6 +168,7 @@ export const DEVICE_CALIBRATION_ROWS: readonly SettingRow[] = [
     titleKey: 'setting_clearing_energy',
     unit: 'KWH',
     frame: CLEAR_ENERGY_COMMAND,
+    confirmKey: 'setting_clearing_energy_confirm',
   },
   {
     kind: 'preference',

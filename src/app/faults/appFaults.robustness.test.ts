@@ -88,6 +88,7 @@ describe('the link drops while a dialog is open', () => {
       dropAfter: 1,
     },
     { dialog: 'the rename dialog', row: 'Rename Device', answers: [['Boat', 'OK']] },
+    { dialog: 'the Current Zero question', row: 'Current Zero', answers: [[undefined, 'OK']] },
   ] as const)('$dialog: its OK sends nothing and no overlay stays up', async (fault) => {
     const dropAfter = 'dropAfter' in fault ? fault.dropAfter : 0;
     await tapSetting(fault.row);
@@ -134,6 +135,7 @@ describe('while the overlay waits for an answer', () => {
 
   test('the link drops: the overlay ends with "Time out" and the rows are cleared', async () => {
     await tapSetting('Current Zero');
+    await answerDialog(undefined, 'OK');
     expect(overlayUp()).toBe(true);
     const away = dropOutOfRange(central, monitor);
     await advance(0);
@@ -156,11 +158,13 @@ describe('while the overlay waits for an answer', () => {
       );
     };
     await tapSetting('Clearing Energy');
+    await answerDialog(undefined, 'OK');
     expect(overlayUp()).toBe(true);
     await advance(1100);
     expect(overlayUp()).toBe(false);
     expect(toasts).not.toContain('Set successfully');
     await tapSetting('Clearing Energy');
+    await answerDialog(undefined, 'OK');
     await advance(100);
     expect(toasts.at(-1)).toBe('Set successfully');
     await expectUsable();

@@ -30,8 +30,12 @@ export const en = {
   setting_calibration_tip: 'Please Input ' + config.calibrationCode,
   setting_calibration_tips: 'Are you sure to re-calibrate the device?',
   setting_clearing_energy: 'Clearing Energy',
+  setting_clearing_energy_confirm:
+    'Clear the charging and discharge energy counters? This cannot be undone.',
   setting_connect_name: 'Connect Name: ',
   setting_current_zero: 'Current Zero',
+  setting_current_zero_confirm:
+    'Set the current reading to zero? Do this only with no load and no charger connected.',
   setting_cycling_model: 'Cycling Model',
   setting_device_address: 'Device Address',
   setting_device_calibration: 'Device Calibration',

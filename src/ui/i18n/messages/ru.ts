@@ -30,8 +30,12 @@ export const ru: Messages = {
   setting_calibration_tip: 'Введите ' + config.calibrationCode,
   setting_calibration_tips: 'Вы уверены что хотите откалибровать устройство заново?',
   setting_clearing_energy: 'Сброс энергии',
+  setting_clearing_energy_confirm:
+    'Сбросить счётчики энергии заряда и разряда? Это нельзя отменить.',
   setting_connect_name: 'Имя подключения: ',
   setting_current_zero: 'Ток ноль',
+  setting_current_zero_confirm:
+    'Принять текущее показание тока за ноль? Делайте это только без нагрузки и без подключённого зарядного устройства.',
   setting_cycling_model: 'Режим транспорта',
   setting_device_address: 'Адрес устройства',
   setting_device_calibration: 'Калибровка устройства',
