@@ -21,16 +21,24 @@ function findOverflow(): string[] {
   return found;
 }
 
-/** Waits for transitions to end (a pushed page slides in from the right); spinners run on. */
+/**
+ * Waits for transitions to end (a pushed page slides in from the right); spinners run on. A
+ * closed page stays in the tree, parked off screen to the right, from the end of its slide until
+ * its removal timer fires: a loaded machine may run that timer late, so its removal is waited
+ * for as well. (A closed page leaves the accessibility tree at once: waiting for its heading to
+ * go is not enough.)
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.route-page--leave') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
   );
 }
 
