@@ -23,7 +23,10 @@ const SETTINGS_REQUEST = [0xa5, 0x5a, 0x00, 0x02, 0x00, 0x00, 0x00, 0x00, 0xfe];
 /** What the bundle and the test keep on the page's window. */
 interface TestWindow {
   VyntBle: { WebBluetoothCentral: typeof WebBluetoothCentral };
-  bleTest: { central: BleCentral; fff2: BleCharacteristic; states: string[] };
+  bleTest: { central: BleCentral; fff2: BleCharacteristic | undefined; states: string[] };
+  /** Every rejection of the browser's chooser, as text. */
+  chooserRefusals: string[];
+  onChooserRefused?: () => void;
 }
 
 let browser: Browser;
@@ -70,30 +73,68 @@ test('binds the monitor through the chooser, writes a frame and sees the link dr
   const loaded = await pageSession.send('Runtime.evaluate', { expression: centralBundle });
   expect(loaded.exceptionDetails).toBeUndefined();
 
-  const bound = await page.evaluate(async () => {
+  // Under load Chromium's browser side may take the chooser's request before it has learnt of
+  // the evaluation's user gesture, and refuses it for want of one. The page notes each
+  // refusal; the scan is then started again with a new gesture, until the chooser has answered.
+  await page.evaluate(() => {
     const testWindow = window as unknown as TestWindow;
-    const central = new testWindow.VyntBle.WebBluetoothCentral();
-    const found = new Promise<string>((resolve) => {
-      central.scanResults((results) => {
-        if (results.length > 0) resolve(results[0].device.id);
+    const bluetooth = navigator.bluetooth;
+    const requestDevice = bluetooth.requestDevice.bind(bluetooth);
+    testWindow.chooserRefusals = [];
+    bluetooth.requestDevice = (options) => {
+      const request = requestDevice(options);
+      request.catch((error: unknown) => {
+        testWindow.chooserRefusals.push(String(error));
+        testWindow.onChooserRefused?.();
       });
+      return request;
+    };
+    testWindow.bleTest = {
+      central: new testWindow.VyntBle.WebBluetoothCentral(),
+      fff2: undefined,
+      states: [],
+    };
+  });
+  const scan = () =>
+    page.evaluate(async () => {
+      const testWindow = window as unknown as TestWindow;
+      const { central } = testWindow.bleTest;
+      let results: { cancel(): void } | undefined;
+      const found = new Promise<string | undefined>((resolve) => {
+        testWindow.onChooserRefused = () => resolve(undefined);
+        results = central.scanResults((list) => {
+          if (list.length > 0) resolve(list[0].device.id);
+        });
+      });
+      await central.startScan({ timeoutMs: 5000 });
+      const deviceId = await found;
+      results?.cancel();
+      await central.stopScan();
+      return deviceId;
     });
-    await central.startScan({ timeoutMs: 5000 });
-    const deviceId = await found;
-    await central.stopScan();
-    await central.connect(deviceId);
-    const services = await central.discoverServices(deviceId);
+  const refusals = () =>
+    page.evaluate(() => (window as unknown as TestWindow).chooserRefusals.join('; '));
+  let deviceId = await scan();
+  for (let attempt = 1; deviceId === undefined && attempt < 5; attempt += 1)
+    deviceId = await scan();
+  if (deviceId === undefined)
+    throw new Error(`the chooser refused every scan: ${await refusals()}`);
+
+  const bound = await page.evaluate(async (id) => {
+    const { bleTest } = window as unknown as TestWindow;
+    const { central } = bleTest;
+    await central.connect(id);
+    const services = await central.discoverServices(id);
     const service = services.find((each) => each.uuid === '0000fff0-0000-1000-8000-00805f9b34fb');
     const pick = (short: string) =>
       service?.characteristics.find((characteristic) => characteristic.uuid.includes(short));
     const [fff1, fff2, fff3] = ['fff1', 'fff2', 'fff3'].map(pick);
     if (!fff1 || !fff2 || !fff3) throw new Error('the monitor characteristics are missing');
     await central.setNotify(fff1, true);
-    const states: string[] = [];
-    central.deviceState(deviceId, (state) => states.push(state));
-    testWindow.bleTest = { central, fff2, states };
+    central.deviceState(id, (state) => bleTest.states.push(state));
+    bleTest.fff2 = fff2;
     return [fff1.uuid, fff2.uuid, fff3.uuid];
-  });
+  }, deviceId);
   expect(bound).toEqual([uuid('fff1'), uuid('fff2'), uuid('fff3')]);
   expect(monitor.operations.map((operation) => operation.type)).toContain(
     'subscribe-to-notifications',
@@ -101,6 +142,7 @@ test('binds the monitor through the chooser, writes a frame and sees the link dr
 
   await page.evaluate(async (frame) => {
     const { central, fff2 } = (window as unknown as TestWindow).bleTest;
+    if (!fff2) throw new Error('fff2 is not bound');
     await central.writeWithoutResponse(fff2, frame);
   }, SETTINGS_REQUEST);
   await expect.poll(() => monitor.writes.length).toBe(1);
