@@ -4,6 +4,7 @@ import { S } from '../ui/i18n/S';
 import { ToastUtil } from '../ui/toastUtil';
 import type { ViewContext } from '../ui/viewContext';
 import { BleManager } from './bleManager';
+import { showNoBluetoothDialog } from './noBluetoothDialog';
 
 function warn(what: string): (error: unknown) => void {
   return (error) => console.warn(`${what} failed`, error);
@@ -42,10 +43,16 @@ export class MonitorSearch {
   private watchAdapterOff(): void {
     if (this.disposed) return;
     this.adapterWatch?.cancel();
+    let explained = false;
     this.adapterWatch = BleManager.instance.watchAdapterState((state) => {
-      // A refused permission says so, since turning Bluetooth on would not help.
+      // A refused permission says so, since turning Bluetooth on would not help; nor would it
+      // in a browser without Bluetooth, which gets its own answer once per search.
       if (state === 'off' || state === 'unavailable') toast(S.ble_power_off);
       else if (state === 'unauthorized') toast(S.ble_permission_refused);
+      else if (state === 'unsupported' && !explained) {
+        explained = true;
+        showNoBluetoothDialog().catch(warn('the no-Bluetooth dialog'));
+      }
     });
   }
 }

@@ -155,6 +155,23 @@ describe('without a monitor', () => {
     expect(navigate).toHaveBeenCalledWith(undefined, '/privacyPolicyPage');
   });
 
+  test('Search in a browser without Bluetooth says so, names the browsers that can and links the demo', async () => {
+    const navigate = vi.spyOn(Routes, 'navigateTo');
+    bed.central.setAdapterState('unsupported');
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await advance(0);
+    const notice = screen.getByRole('dialog', { name: S.ble_unsupported });
+    expect(notice.textContent).toContain(
+      'This browser cannot use Bluetooth. To connect to a monitor, open VYNT over https in Chrome or Edge on Android, Windows, macOS or ChromeOS.',
+    );
+    const demo = within(notice).getByRole('link', { name: 'Try the demo monitor' });
+    expect(demo.getAttribute('href')).toBe('?demo');
+    expect(bed.toasts).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+    await press('OK');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   test('Search with Bluetooth off toasts and opens no list', async () => {
     const navigate = vi.spyOn(Routes, 'navigateTo');
     bed.central.setAdapterState('off');

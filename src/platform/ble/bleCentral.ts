@@ -26,7 +26,12 @@ export interface BleService {
 }
 
 export type DeviceState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
-export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'off' | 'on';
+/**
+ * 'unsupported': the browser gives pages no Bluetooth at all (no Web Bluetooth, or a page over
+ * plain http); 'unavailable': the device has no Bluetooth radio the app can use.
+ */
+export type AdapterState =
+  'unknown' | 'unsupported' | 'unavailable' | 'unauthorized' | 'off' | 'on';
 
 /**
  * The Bluetooth Low Energy central: everything the app asks of the radio.

@@ -117,12 +117,12 @@ describe('the adapter', () => {
     expect(await central.isOn()).toBe(true);
   });
 
-  test('is off without Web Bluetooth, where nothing is found and nothing connects', async () => {
+  test('is unsupported without Web Bluetooth, where nothing is found and nothing connects', async () => {
     const central = new WebBluetoothCentral(undefined);
     const states: string[] = [];
     central.adapterState((state) => states.push(state));
     expect(await central.isOn()).toBe(false);
-    expect(states).toEqual(['off']);
+    expect(states).toEqual(['unsupported']);
     expect(await scan(central)).toEqual([]);
     await expect(central.connect(monitor.id)).rejects.toThrow();
   });

@@ -13,7 +13,7 @@ function browserBluetooth(): BluetoothApi | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.bluetooth;
 }
 
-/** The central over the browser's Web Bluetooth; without it the adapter is simply off. */
+/** The central over the browser's Web Bluetooth; without it Bluetooth is unsupported. */
 export class WebBluetoothCentral extends LinkedCentral<WebBluetoothDeviceLink> {
   private watchingAvailability = false;
 
@@ -50,11 +50,13 @@ export class WebBluetoothCentral extends LinkedCentral<WebBluetoothDeviceLink> {
   /**
    * `getAvailability` tells whether the browser has a radio at all, not whether it is powered;
    * that is the most a page can learn. Chromium does not always fire `availabilitychanged`, so
-   * every question reads the availability again instead of trusting the first answer.
+   * every question reads the availability again instead of trusting the first answer. A browser
+   * without Web Bluetooth (Firefox, Safari, any page over plain http) is not a radio that is off:
+   * no setting of the user's will turn it on.
    */
   protected async readAdapter(): Promise<AdapterState> {
     const bluetooth = this.bluetooth;
-    if (!bluetooth) return 'off';
+    if (!bluetooth) return 'unsupported';
     if (!this.watchingAvailability) {
       this.watchingAvailability = true;
       bluetooth.addEventListener('availabilitychanged', (event) =>

@@ -8,10 +8,10 @@ import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
 
 describe('language tables', () => {
-  test('hold exactly the same 88 keys in the same order', () => {
+  test('hold exactly the same 90 keys in the same order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(88);
-    expect(new Set(keys).size).toBe(88);
+    expect(keys).toHaveLength(90);
+    expect(new Set(keys).size).toBe(90);
     expect(Object.keys(ru)).toEqual(keys);
     expect(Object.keys(zh)).toEqual(keys);
   });

@@ -15,6 +15,9 @@ export const en = {
   ble_power_off: 'Please turn on Bluetooth or set Bluetooth permission to app',
   ble_scanning_device: 'Scanning device',
   ble_search_title: 'BLE Device List',
+  ble_try_demo: 'Try the demo monitor',
+  ble_unsupported:
+    'This browser cannot use Bluetooth. To connect to a monitor, open VYNT over https in Chrome or Edge on Android, Windows, macOS or ChromeOS.',
   global_cancel: 'Cancel',
   global_exit: 'Exit',
   global_exit_app: 'Exit App?',

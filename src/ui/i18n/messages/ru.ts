@@ -15,6 +15,9 @@ export const ru: Messages = {
   ble_power_off: 'Включите Bluetooth или установите разрешение Bluetooth для приложения',
   ble_scanning_device: 'Поиск устройства',
   ble_search_title: 'Список устройств BLE',
+  ble_try_demo: 'Попробовать демо-монитор',
+  ble_unsupported:
+    'Этот браузер не может работать с Bluetooth. Чтобы подключиться к монитору, откройте VYNT по https в Chrome или Edge на Android, Windows, macOS или ChromeOS.',
   global_cancel: 'Отмена',
   global_exit: 'Выход',
   global_exit_app: 'Выйти из приложения',

@@ -13,6 +13,9 @@ export const zh: Messages = {
   ble_power_off: '请检查是否打开蓝牙，或是否同意app使用蓝牙权限',
   ble_scanning_device: '扫描设备中',
   ble_search_title: '蓝牙设备列表',
+  ble_try_demo: '试用演示监测器',
+  ble_unsupported:
+    '此浏览器无法使用蓝牙。要连接监测器，请在 Android、Windows、macOS 或 ChromeOS 上的 Chrome 或 Edge 中通过 https 打开 VYNT。',
   global_cancel: '取消',
   global_exit: '退出',
   global_exit_app: '确定退出App?',
