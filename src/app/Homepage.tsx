@@ -5,12 +5,10 @@ import { ViewPage } from '../live/ViewPage';
 import { platform } from '../platform/platform';
 import { SettingPage } from '../settings/SettingPage';
 import { CommonWidget } from '../ui/commonWidget';
-import { showDialog } from '../ui/dialogs';
 import { hu } from '../ui/designUnits';
 import { GearIcon, ListIcon } from '../ui/icons';
 import { S } from '../ui/i18n/S';
-import { AlertMessage } from '../ui/askToConfirm';
-import { ShowCommonAlert } from '../ui/showCommonAlert';
+import { askToConfirm } from '../ui/askToConfirm';
 import { useThemeColor } from '../ui/themeProvider';
 import { TickerMode } from '../ui/tickerMode';
 import { Constant } from '../shell/constant';
@@ -24,24 +22,18 @@ export const EXIT_WINDOW_MS = 1500;
  * Asks whether to leave the app. Exit disconnects the monitor in use without waiting for it,
  * then leaves the app where the platform allows it (a plain browser tab stays open).
  */
-export function showExitDialog(): Promise<boolean | undefined> {
+export async function showExitDialog(): Promise<boolean> {
   const texts = S.of(Constant.context);
-  return showDialog<boolean>(
-    (close) => (
-      <ShowCommonAlert
-        content={<AlertMessage text={texts.global_exit_app} />}
-        cancelText={texts.global_cancel}
-        cancelAction={() => close(false)}
-        positiveText={texts.global_exit}
-        positiveAction={() => {
-          MonitorSession.instance.disconnect();
-          platform().exitApp();
-          close(true);
-        }}
-      />
-    ),
-    { label: texts.global_exit_app },
-  );
+  const leaving = await askToConfirm({
+    question: texts.global_exit_app,
+    cancel: texts.global_cancel,
+    ok: texts.global_exit,
+  });
+  if (leaving) {
+    MonitorSession.instance.disconnect();
+    platform().exitApp();
+  }
+  return leaving;
 }
 
 interface Tab {
