@@ -5,6 +5,8 @@ import { WebBluetoothCentral } from './ble/webBluetoothCentral';
 import { BrowserBrightness } from './brightness';
 import { exitApp } from './exitApp';
 import { createTabLock } from './tabLock';
+import { createBrowserFileExport } from './fileExport';
+import { createBrowserIdleTasks } from './idleTasks';
 import { createBrowserLifecycle } from './lifecycle';
 import { BrowserLocale } from './locale';
 import { createBrowserLocation } from './location';
@@ -14,19 +16,65 @@ import type { BleCentral } from './ble/bleCentral';
 import type { NativeServices } from './nativeServices';
 import type { OperatingSystem, Platform } from './platform';
 import { openLocalStoragePreferences } from './preferences/localStoragePreferences';
+import type { ReadingStore } from './readingStore/readingStore';
 import { createBrowserSound } from './sound';
+import { createBrowserStorageSpace } from './storageSpace';
 
 export function operatingSystemOf(userAgent: string): OperatingSystem {
   if (/android/i.test(userAgent)) return 'android';
   return /iphone|ipad|ipod/i.test(userAgent) ? 'ios' : 'other';
 }
 
-/** The demo monitors are code that a user of a real monitor never runs: fetched only for them. */
-async function demoCentral(forBench: boolean): Promise<BleCentral> {
+/**
+ * The database is code and data that only recording needs, so it is fetched with the first use.
+ * Where the browser keeps no databases (some private windows), readings live for the run only.
+ */
+async function openReadingStore(name: string): Promise<ReadingStore> {
+  try {
+    const { IndexedDbReadingStore } = await import('./readingStore/indexedDbReadingStore');
+    return await IndexedDbReadingStore.open(name);
+  } catch (error) {
+    console.warn('no database for recorded readings, keeping them in memory', error);
+    const { MemoryReadingStore } = await import('./readingStore/memoryReadingStore');
+    return new MemoryReadingStore();
+  }
+}
+
+interface MonitorServices {
+  readonly ble: BleCentral;
+  openReadingStore(): Promise<ReadingStore>;
+}
+
+/**
+ * The demo monitors are code that a user of a real monitor never runs: fetched only for them.
+ * Their history has a database of its own, never mixed with a real monitor's, and starts with a
+ * week of the first demo monitor (not for the benchmark, which measures recording alone).
+ */
+async function demoServices(forBench: boolean): Promise<MonitorServices> {
   const { DemoCentral } = await import('./ble/demo/demoCentral');
   const central = new DemoCentral();
   if (forBench) exposeForBench(central);
-  return central;
+  const openDemoStore = async (): Promise<ReadingStore> => {
+    const store = await openReadingStore('vynt-demo-history');
+    const [monitor] = central.monitors;
+    if (forBench || !monitor) return store;
+    try {
+      const { seedDemoHistory } = await import('./ble/demo/demoHistory');
+      const { browserStorage } = await import('./ble/demo/demoStorage');
+      await seedDemoHistory(store, monitor, Date.now(), browserStorage());
+    } catch (error) {
+      console.warn('the demo history could not be written', error);
+    }
+    return store;
+  };
+  return { ble: central, openReadingStore: openDemoStore };
+}
+
+function monitorServices(native: NativeServices | undefined): MonitorServices {
+  return {
+    ble: native?.ble ?? new WebBluetoothCentral(),
+    openReadingStore: () => openReadingStore('vynt-history'),
+  };
 }
 
 /** The phone apps' own services, fetched only inside the shells: the web build never loads them. */
@@ -42,12 +90,17 @@ async function nativeServices(): Promise<NativeServices> {
 export async function createBrowserPlatform(): Promise<Platform> {
   const query = new URLSearchParams(window.location.search);
   const native = isNativeShell() ? await nativeServices() : undefined;
-  const ble = query.has('demo')
-    ? await demoCentral(query.has('bench'))
-    : (native?.ble ?? new WebBluetoothCentral());
+  const services = query.has('demo')
+    ? await demoServices(query.has('bench'))
+    : monitorServices(native);
+  let readingStore: Promise<ReadingStore> | undefined;
   return {
-    ble,
+    ble: services.ble,
     openPreferences: openLocalStoragePreferences,
+    openReadingStore: () => (readingStore ??= services.openReadingStore()),
+    storageSpace: createBrowserStorageSpace(),
+    files: createBrowserFileExport(),
+    idle: createBrowserIdleTasks(),
     wakeLock: native?.wakeLock ?? createBrowserWakeLock(),
     sound: createBrowserSound(),
     location: createBrowserLocation(),

@@ -1,5 +1,9 @@
 import type { BleCentral } from './ble/bleCentral';
+import type { FileExport } from './fileExport';
+import type { IdleTasks } from './idleTasks';
 import type { PreferenceStore } from './preferences/preferenceStore';
+import type { ReadingStore } from './readingStore/readingStore';
+import type { StorageSpace } from './storageSpace';
 import type { Subscription } from './subscription';
 import type { TabLock } from './tabLock';
 
@@ -61,6 +65,11 @@ export interface PackageInfo {
 export interface Platform {
   readonly ble: BleCentral;
   openPreferences(): Promise<PreferenceStore>;
+  /** The recorded readings, opened on first use; the demo's are kept apart from a monitor's. */
+  openReadingStore(): Promise<ReadingStore>;
+  readonly storageSpace: StorageSpace;
+  readonly files: FileExport;
+  readonly idle: IdleTasks;
   readonly wakeLock: WakeLock;
   readonly sound: Sound;
   readonly location: LocationService;

@@ -1,7 +1,9 @@
 import { Listeners } from '../listeners';
 import type { BleCentral } from '../ble/bleCentral';
+import type { ExportOutcome } from '../fileExport';
 import type { LifecycleState, LocationPermission, PackageInfo, Platform } from '../platform';
 import { MemoryPreferences } from '../preferences/memoryPreferences';
+import { MemoryReadingStore } from '../readingStore/memoryReadingStore';
 
 export { Listeners };
 
@@ -35,6 +37,12 @@ export interface FakePlatformControls {
     readonly takenOver: Listeners<void>;
     takeOvers: number;
   };
+  readonly readingStore: MemoryReadingStore;
+  persistRequests: number;
+  usedBytes: number | undefined;
+  /** Every file handed to the user, and what became of it. */
+  readonly delivered: File[];
+  deliverOutcome: ExportOutcome;
 }
 
 export interface FakePlatform extends Platform {
@@ -45,6 +53,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(options: {
   ble: BleCentral;
   preferences?: MemoryPreferences;
+  readingStore?: MemoryReadingStore;
   os?: Platform['os'];
   packageInfo?: PackageInfo;
 }): FakePlatform {
@@ -71,6 +80,11 @@ export function createFakePlatform(options: {
     soundFails: false,
     preferencesFail: false,
     tabs: { heldElsewhere: false, takenOver: new Listeners(), takeOvers: 0 },
+    readingStore: options.readingStore ?? new MemoryReadingStore(),
+    persistRequests: 0,
+    usedBytes: undefined,
+    delivered: [],
+    deliverOutcome: 'downloaded',
   };
   const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
   return {
@@ -81,6 +95,27 @@ export function createFakePlatform(options: {
       controls.preferencesFail
         ? Promise.reject(new Error('storage disabled'))
         : Promise.resolve(controls.preferences),
+    openReadingStore: () => Promise.resolve(controls.readingStore),
+    storageSpace: {
+      persist: () => {
+        controls.persistRequests += 1;
+        return Promise.resolve(true);
+      },
+      usedBytes: () => Promise.resolve(controls.usedBytes),
+    },
+    files: {
+      deliver: (file) => {
+        controls.delivered.push(file);
+        return Promise.resolve(controls.deliverOutcome);
+      },
+    },
+    // Idle work runs on the next turn of the (fake) clock.
+    idle: {
+      whenIdle: (task) => {
+        const handle = setTimeout(task, 0);
+        return { cancel: () => clearTimeout(handle) };
+      },
+    },
     wakeLock: {
       keepOn: () => controls.wakeLockCalls.push('keepOn'),
       release: () => controls.wakeLockCalls.push('release'),

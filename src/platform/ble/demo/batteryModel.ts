@@ -29,6 +29,8 @@ export class BatteryModel {
   chargingWh = 0;
   dischargeWh = 0;
   charging = false;
+  /** Neither load nor charger: the battery rests and cools to the room. */
+  resting = false;
   temperatureC: number;
   private loadA = DISCHARGE_LOAD_A.start;
   private voltageGain = 1;
@@ -45,6 +47,7 @@ export class BatteryModel {
 
   /** The real current, positive while discharging. */
   get trueCurrentA(): number {
+    if (this.resting) return 0;
     return this.charging ? -this.loadA : this.loadA;
   }
 
@@ -60,18 +63,24 @@ export class BatteryModel {
     return (this.trueCurrentA - this.currentOffsetA) * this.currentGain;
   }
 
+  /** Time on the demo's fast clock. */
   advance(realSeconds: number, settings: MonitorSettings): void {
-    const hours = (realSeconds * TIME_SCALE) / 3600;
+    this.advanceHours((realSeconds * TIME_SCALE) / 3600, settings);
+  }
+
+  /** Battery time as it is, for a history that spans real days. */
+  advanceHours(hours: number, settings: MonitorSettings): void {
     const capacityAh = settings.ratedCapacity / 10;
-    const wattHours = this.trueVoltage(settings) * this.loadA * hours;
+    const amperes = Math.abs(this.trueCurrentA);
+    const wattHours = this.trueVoltage(settings) * amperes * hours;
     if (this.charging) this.chargingWh += wattHours;
     else this.dischargeWh += wattHours;
     if (capacityAh > 0) {
-      const change = ((this.loadA * hours) / capacityAh) * 100;
+      const change = ((amperes * hours) / capacityAh) * 100;
       this.stateOfCharge = clamp(this.stateOfCharge + (this.charging ? change : -change), 0, 100);
     }
-    this.driftLoad();
-    const settled = 21 + 0.15 * this.loadA;
+    if (!this.resting) this.driftLoad();
+    const settled = 21 + 0.15 * amperes;
     this.temperatureC += (settled - this.temperatureC) * 0.1 + (this.random() - 0.5) * 0.1;
   }
 

@@ -1,0 +1,223 @@
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { aggregateMinutes, mergeMinutes } from './minuteAggregate';
+import {
+  StoreFullError,
+  type MinuteAggregate,
+  type ReadingBatch,
+  type ReadingStore,
+  type RecordedMonitor,
+  type RecordedReading,
+  type StoredCounts,
+  type TimeRange,
+} from './readingStore';
+
+type StoredReading = RecordedReading & { readonly monitorId: string };
+type StoredMinute = MinuteAggregate & { readonly monitorId: string };
+
+interface HistorySchema extends DBSchema {
+  readings: { key: [string, number]; value: StoredReading };
+  minutes: { key: [string, number]; value: StoredMinute };
+  monitors: { key: string; value: RecordedMonitor };
+}
+
+type Store = 'readings' | 'minutes';
+type WriteTransaction = IDBPTransaction<
+  HistorySchema,
+  ('readings' | 'minutes' | 'monitors')[],
+  'readwrite'
+>;
+
+const VERSION = 1;
+
+/** Keys of one monitor from `from` (inclusive) to `to` (exclusive). */
+function keyRange(monitorId: string, from: number, to: number): IDBKeyRange {
+  return IDBKeyRange.bound([monitorId, from], [monitorId, to], false, true);
+}
+
+function withoutMonitor<T extends { readonly monitorId: string }>(record: T): Omit<T, 'monitorId'> {
+  const { monitorId: _monitorId, ...rest } = record;
+  return rest;
+}
+
+export function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/**
+ * One batch per monitor, its readings in the order given and its latest name: the requests of
+ * two batches of one monitor would each read the monitor's and a minute's record before either
+ * wrote it.
+ */
+function byMonitor(batches: readonly ReadingBatch[]): ReadingBatch[] {
+  const merged = new Map<
+    string,
+    { monitor: ReadingBatch['monitor']; readings: RecordedReading[] }
+  >();
+  for (const { monitor, readings } of batches) {
+    const entry = merged.get(monitor.id);
+    if (entry) {
+      entry.monitor = monitor;
+      entry.readings.push(...readings);
+    } else {
+      merged.set(monitor.id, { monitor, readings: [...readings] });
+    }
+  }
+  return [...merged.values()];
+}
+
+/** Undoes what a failed write did; a transaction the browser aborted already refuses this. */
+function abortQuietly(tx: WriteTransaction): void {
+  try {
+    tx.abort();
+  } catch {
+    // Already finished: nothing of it is left to undo.
+  }
+}
+
+/** Queues the requests of one batch; each request's own promise is awaited, also on a failure. */
+async function appendBatch(tx: WriteTransaction, batch: ReadingBatch): Promise<void> {
+  const { monitor, readings } = batch;
+  if (readings.length === 0) return;
+  const readingStore = tx.objectStore('readings');
+  const minuteStore = tx.objectStore('minutes');
+  const monitors = tx.objectStore('monitors');
+  const requests: Promise<unknown>[] = [];
+  let failure: { error: unknown } | undefined;
+  try {
+    for (const reading of readings) {
+      requests.push(readingStore.put({ ...reading, monitorId: monitor.id }));
+    }
+    for (const minute of aggregateMinutes(readings)) {
+      requests.push(
+        minuteStore.get([monitor.id, minute.minute]).then((stored) =>
+          minuteStore.put({
+            ...(stored ? mergeMinutes(withoutMonitor(stored), minute) : minute),
+            monitorId: monitor.id,
+          }),
+        ),
+      );
+    }
+    const first = readings[0].time;
+    const last = readings[readings.length - 1].time;
+    requests.push(
+      monitors.get(monitor.id).then((known) =>
+        monitors.put({
+          ...monitor,
+          firstTime: Math.min(known?.firstTime ?? first, first),
+          lastTime: Math.max(known?.lastTime ?? last, last),
+        }),
+      ),
+    );
+  } catch (error) {
+    failure = { error };
+  }
+  const all = Promise.all(requests);
+  if (failure) {
+    // The requests already made fail with the aborted transaction; the first failure tells.
+    all.catch(() => undefined);
+    throw failure.error;
+  }
+  await all;
+}
+
+/**
+ * Recorded readings in the browser's IndexedDB: one store of readings and one of minutes, both
+ * keyed by monitor and time, and one of the monitors.
+ */
+export class IndexedDbReadingStore implements ReadingStore {
+  private constructor(private readonly db: IDBPDatabase<HistorySchema>) {}
+
+  static async open(name: string): Promise<IndexedDbReadingStore> {
+    const db = await openDB<HistorySchema>(name, VERSION, {
+      upgrade(database) {
+        database.createObjectStore('readings', { keyPath: ['monitorId', 'time'] });
+        database.createObjectStore('minutes', { keyPath: ['monitorId', 'minute'] });
+        database.createObjectStore('monitors', { keyPath: 'id' });
+      },
+      // A newer version opened in another tab: step aside so that it can upgrade.
+      blocking() {
+        db.close();
+      },
+    });
+    return new IndexedDbReadingStore(db);
+  }
+
+  async append(batches: readonly ReadingBatch[]): Promise<void> {
+    const tx = this.db.transaction(['readings', 'minutes', 'monitors'], 'readwrite');
+    try {
+      await Promise.all([...byMonitor(batches).map((batch) => appendBatch(tx, batch)), tx.done]);
+    } catch (error) {
+      abortQuietly(tx);
+      if (isQuotaError(error) || isQuotaError(tx.error)) throw new StoreFullError(error);
+      throw error;
+    }
+  }
+
+  monitors(): Promise<RecordedMonitor[]> {
+    return this.db.getAll('monitors');
+  }
+
+  async readings(monitorId: string, range: TimeRange, limit?: number): Promise<RecordedReading[]> {
+    const records = await this.db.getAll(
+      'readings',
+      keyRange(monitorId, range.from, range.to),
+      limit,
+    );
+    return records.map(withoutMonitor);
+  }
+
+  async minutes(monitorId: string, range: TimeRange, limit?: number): Promise<MinuteAggregate[]> {
+    const records = await this.db.getAll(
+      'minutes',
+      keyRange(monitorId, range.from, range.to),
+      limit,
+    );
+    return records.map(withoutMonitor);
+  }
+
+  dropReadingsBefore(before: number, limit: number): Promise<number> {
+    return this.dropBefore('readings', before, limit);
+  }
+
+  dropMinutesBefore(before: number, limit: number): Promise<number> {
+    return this.dropBefore('minutes', before, limit);
+  }
+
+  async counts(): Promise<StoredCounts> {
+    const [readings, minutes] = await Promise.all([
+      this.db.count('readings'),
+      this.db.count('minutes'),
+    ]);
+    return { readings, minutes };
+  }
+
+  async clear(): Promise<void> {
+    const tx = this.db.transaction(['readings', 'minutes', 'monitors'], 'readwrite');
+    await Promise.all([
+      tx.objectStore('readings').clear(),
+      tx.objectStore('minutes').clear(),
+      tx.objectStore('monitors').clear(),
+      tx.done,
+    ]);
+  }
+
+  /** One transaction that drops the oldest keys of each monitor, `limit` in all. */
+  private async dropBefore(store: Store, before: number, limit: number): Promise<number> {
+    const tx = this.db.transaction([store, 'monitors'], 'readwrite');
+    const records = tx.objectStore(store);
+    const drop = async (): Promise<number> => {
+      let dropped = 0;
+      for (const monitorId of await tx.objectStore('monitors').getAllKeys()) {
+        if (dropped >= limit) break;
+        const range = keyRange(monitorId, Number.NEGATIVE_INFINITY, before);
+        const keys = await records.getAllKeys(range, limit - dropped);
+        if (keys.length === 0) continue;
+        await records.delete(IDBKeyRange.bound(keys[0], keys[keys.length - 1]));
+        dropped += keys.length;
+      }
+      return dropped;
+    };
+    const [dropped] = await Promise.all([drop(), tx.done]);
+    return dropped;
+  }
+}
