@@ -7,21 +7,24 @@ import { VyntApp } from './pages/vyntApp';
 const browser = chromiumForFile();
 
 /** A few texts of the key screens exactly as each language writes them. */
-const KEY_TEXTS: Readonly<Record<Language, { view: string; setting: string; connect: string }>> = {
-  en: { view: 'View', setting: 'Setting', connect: 'Connect' },
-  ru: { view: 'Вид', setting: 'Настройки', connect: 'Соединение' },
-  zh: { view: '查看', setting: '设置', connect: '连接' },
+const KEY_TEXTS: Readonly<
+  Record<Language, { view: string; setting: string; history: string; connect: string }>
+> = {
+  en: { view: 'View', setting: 'Setting', history: 'History', connect: 'Connect' },
+  ru: { view: 'Вид', setting: 'Настройки', history: 'История', connect: 'Соединение' },
+  zh: { view: '查看', setting: '设置', history: '历史', connect: '连接' },
 };
 
 describe.concurrent('the key screens at 390×844', () => {
   test.for(LANGUAGES)(
-    'in %s: device list, both View layouts, Setting tab, dialogs and the privacy notice',
+    'in %s: device list, both View layouts, Setting and History tabs, dialogs and the privacy notice',
     async (language, { expect }) => {
       const app = await VyntApp.open(browser(), { language });
       const { t, setting, view, deviceList } = app;
       const key = KEY_TEXTS[language];
       expect(await app.tab('view').innerText()).toBe(key.view);
       expect(await app.tab('setting').innerText()).toBe(key.setting);
+      expect(await app.tab('history').innerText()).toBe(key.history);
       await expectNoHorizontalOverflow(app.page, `the first start in ${language}`);
 
       await app.showSetting();
@@ -76,6 +79,12 @@ describe.concurrent('the key screens at 390×844', () => {
       await app.showView();
       await view.capacityTitle.waitFor();
       await screenshot(app.page, `view-battery-${language}`);
+
+      const history = await app.showHistory();
+      await history.waitForCharts();
+      await history.pointAtNewest();
+      await expectNoHorizontalOverflow(app.page, `the History tab in ${language}`);
+      await screenshot(app.page, `history-${language}`);
       await app.finish();
     },
   );

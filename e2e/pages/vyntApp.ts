@@ -3,8 +3,11 @@ import { openPage, type OpenPageOptions } from '../support/browser';
 import { BROWSER_LOCALE, exactly, textsOf, type Language } from './texts';
 import type { Messages } from '../../src/ui/i18n/messages/en';
 import { DeviceListPage } from './deviceListPage';
+import { HistoryTab } from './historyTab';
 import { SettingTab } from './settingTab';
 import { ViewTab } from './viewTab';
+
+type Tab = 'view' | 'setting' | 'history';
 
 export interface OpenAppOptions extends Omit<OpenPageOptions, 'locale'> {
   readonly language?: Language;
@@ -12,11 +15,12 @@ export interface OpenAppOptions extends Omit<OpenPageOptions, 'locale'> {
   readonly path?: string;
 }
 
-/** The whole app as the user sees it: two tabs, overlays, toasts and dialogs. */
+/** The whole app as the user sees it: three tabs, overlays, toasts and dialogs. */
 export class VyntApp {
   readonly view: ViewTab;
   readonly setting: SettingTab;
   readonly deviceList: DeviceListPage;
+  readonly history: HistoryTab;
 
   private constructor(
     readonly page: Page,
@@ -27,6 +31,7 @@ export class VyntApp {
     this.view = new ViewTab(this);
     this.setting = new SettingTab(this);
     this.deviceList = new DeviceListPage(this);
+    this.history = new HistoryTab(this);
   }
 
   static async open(browser: Browser, options: OpenAppOptions = {}): Promise<VyntApp> {
@@ -62,9 +67,13 @@ export class VyntApp {
     await this.tab('view').waitFor();
   }
 
-  tab(which: 'view' | 'setting'): Locator {
-    const name = which === 'view' ? this.t.tab_list : this.t.tab_set;
-    return this.page.getByRole('tab', { name, exact: true });
+  tab(which: Tab): Locator {
+    const names: Record<Tab, string> = {
+      view: this.t.tab_list,
+      setting: this.t.tab_set,
+      history: this.t.tab_history,
+    };
+    return this.page.getByRole('tab', { name: names[which], exact: true });
   }
 
   async showView(): Promise<ViewTab> {
@@ -77,7 +86,12 @@ export class VyntApp {
     return this.setting;
   }
 
-  private async select(which: 'view' | 'setting'): Promise<void> {
+  async showHistory(): Promise<HistoryTab> {
+    await this.select('history');
+    return this.history;
+  }
+
+  private async select(which: Tab): Promise<void> {
     await this.tab(which).click();
     await this.tab(which).and(this.page.locator('[aria-selected="true"]')).waitFor();
   }

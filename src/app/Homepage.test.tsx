@@ -14,6 +14,7 @@ import { RootHosts } from '../ui/RootHosts';
 import { RoutePath, Router, Routes } from '../shell/routes';
 import { configureRoutes } from './routeTable';
 import { StubCentral } from '../platform/ble/testing/stubCentral';
+import { S } from '../ui/i18n/S';
 import { advance, endFakeTime } from '../ui/testing/fakeTime';
 
 const tabLife = vi.hoisted(() => ({ mounts: [] as string[], unmounts: [] as string[] }));
@@ -147,10 +148,29 @@ describe('tabs', () => {
     EventBus.getDefault().register((code) => codes.push(code));
     fireEvent.click(tab('Setting'));
     fireEvent.click(tab('Setting'));
+    fireEvent.click(tab('History'));
     fireEvent.click(tab('View'));
     fireEvent.click(tab('View'));
     await advance(0);
     expect(codes).toEqual([101, 101, 100, 100]);
+  });
+
+  test('the History tab fetches its page when first shown and keeps it', async () => {
+    const panel = () => {
+      const element = document.getElementById(tab('History').getAttribute('aria-controls') ?? '');
+      if (!element) throw new Error('no History panel');
+      return element;
+    };
+    expect(panel().textContent).toBe(S.history_loading);
+    fireEvent.click(tab('History'));
+    await vi.waitFor(async () => {
+      await advance(20);
+      expect(panel().textContent).toContain(S.history_empty);
+    });
+    fireEvent.click(tab('View'));
+    await advance(20);
+    expect(panel().hasAttribute('hidden')).toBe(true);
+    expect(panel().textContent).toContain(S.history_empty);
   });
 
   test('the selected tab has the larger icon and both tabs stay mounted', async () => {

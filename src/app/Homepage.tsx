@@ -6,7 +6,7 @@ import { platform } from '../platform/platform';
 import { SettingPage } from '../settings/SettingPage';
 import { CommonWidget } from '../ui/commonWidget';
 import { hu } from '../ui/designUnits';
-import { GearIcon, ListIcon } from '../ui/icons';
+import { ChartIcon, GearIcon, ListIcon } from '../ui/icons';
 import { S } from '../ui/i18n/S';
 import { askToConfirm } from '../ui/askToConfirm';
 import { useThemeColor } from '../ui/themeProvider';
@@ -14,6 +14,8 @@ import { TickerMode } from '../ui/tickerMode';
 import { Constant } from '../shell/constant';
 import { EventBus, EventCode } from '../shell/eventBus';
 import { useBackAction } from '../ui/navigator';
+import { appHistory } from './appHistory';
+import { HistoryTab } from './HistoryTab';
 
 /** A second back action within this time (inclusive) asks whether to leave the app. */
 export const EXIT_WINDOW_MS = 1500;
@@ -40,7 +42,8 @@ interface Tab {
   readonly label: () => string;
   readonly Icon: typeof ListIcon;
   readonly page: () => VNode;
-  readonly code: number;
+  /** Posted when the tab is tapped; the History tab posts none. */
+  readonly code?: number;
 }
 
 const TABS: readonly Tab[] = [
@@ -53,14 +56,19 @@ const TABS: readonly Tab[] = [
   {
     label: () => S.tab_set,
     Icon: GearIcon,
-    page: () => <SettingPage />,
+    page: () => <SettingPage history={appHistory} />,
     code: EventCode.settingTabSelected,
+  },
+  {
+    label: () => S.tab_history,
+    Icon: ChartIcon,
+    page: () => <HistoryTab />,
   },
 ];
 
 /**
- * The page the user works in: the View and Setting tabs, both created once and kept alive while
- * the other is shown, a bottom bar that switches them, and the double back press that asks
+ * The page the user works in: the View, Setting and History tabs, created once and kept alive
+ * while another is shown, a bottom bar that switches them, and the double back press that asks
  * before leaving the app.
  */
 export function Homepage() {
@@ -82,7 +90,7 @@ export function Homepage() {
     setCurrentIndex(index);
     console.log(`tab tapped: ${index}`);
     const tab = TABS[index];
-    if (tab) EventBus.getDefault().post(tab.code);
+    if (tab?.code !== undefined) EventBus.getDefault().post(tab.code);
   };
 
   const currentTab = TABS[currentIndex];

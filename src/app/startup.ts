@@ -2,6 +2,7 @@ import { h, render } from 'preact';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
 import { Constant } from '../shell/constant';
+import { appHistory } from './appHistory';
 import { MyApp } from './MyApp';
 import { Router } from '../shell/routes';
 import { configureRoutes } from './routeTable';
@@ -11,7 +12,8 @@ import { SpUtils } from '../shell/spUtils';
 /**
  * Brings the app up in its fixed order: the route table, the preference store into `Constant`,
  * then the root under the one theme provider, in the display the user chose, so that the first
- * frame is already drawn in it. The platform must be installed before.
+ * frame is already drawn in it, then the recording of the history. The platform must be
+ * installed before.
  */
 export async function startApp(
   container: HTMLElement,
@@ -23,4 +25,7 @@ export async function startApp(
   applyStoredDisplay(store);
   followOtherTabs(store);
   render(h(ThemeScope, { provider: themeProvider }, h(MyApp, options)), container);
+  appHistory().catch((error: unknown) =>
+    console.warn('recording the history did not start', error),
+  );
 }

@@ -398,3 +398,59 @@ test('a new language reaches the buttons, the switch, the headers and every row'
   expect(row(S.setting_rated_capacity)).toBeTruthy();
   expect(row(S.setting_privacy_policy)).toBeTruthy();
 });
+
+describe('the stored history rows', () => {
+  function historyStorage(fails = false) {
+    const storage = {
+      bytes: 5 * 1024 * 1024 + 300_000,
+      deleted: 0,
+      usedBytes: () => Promise.resolve(storage.bytes),
+      deleteAll: () => {
+        if (fails) return Promise.reject(new Error('disk gone'));
+        storage.deleted += 1;
+        storage.bytes = 2048;
+        return Promise.resolve();
+      },
+    };
+    return storage;
+  }
+
+  async function showWith(storage: ReturnType<typeof historyStorage>) {
+    render(
+      <>
+        <SettingPage history={() => Promise.resolve(storage)} />
+        <RootHosts />
+      </>,
+    );
+    await advance(0);
+  }
+
+  const stored = () =>
+    screen.getByText(S.setting_history_stored).parentElement?.querySelector('.setting-row__value')
+      ?.textContent;
+
+  test('show the size and delete only after the confirmation', async () => {
+    const storage = historyStorage();
+    await showWith(storage);
+    expect(stored()).toBe('5.3 MB ');
+    await tap(S.setting_history_delete);
+    expect(within(dialog()).getByText(S.setting_history_delete_tip)).toBeTruthy();
+    await press(S.global_cancel);
+    expect(storage.deleted).toBe(0);
+
+    await tap(S.setting_history_delete);
+    await press(S.global_delete);
+    expect(storage.deleted).toBe(1);
+    expect(bed.toasts).toEqual([S.setting_history_deleted]);
+    expect(stored()).toBe('2 KB ');
+  });
+
+  test('tell when the history could not be deleted', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await showWith(historyStorage(true));
+    await tap(S.setting_history_delete);
+    await press(S.global_delete);
+    expect(bed.toasts).toEqual([S.setting_history_delete_failed]);
+    expect(stored()).toBe('5.3 MB ');
+  });
+});

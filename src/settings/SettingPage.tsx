@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Constant } from '../shell/constant';
 import type { ViewContext } from '../ui/viewContext';
 import { CommonWidget } from '../ui/commonWidget';
@@ -17,6 +17,10 @@ import { renameDevice } from './renameDevice';
 import { SettingController } from './settingController';
 import { settingDialog } from './settingDialog';
 import { BATTERY_SET_ROWS, DEVICE_CALIBRATION_ROWS, type SettingRow } from './settingRows';
+import { storedSizeText, type HistoryStorage } from './historyStorage';
+import { showDialog } from '../ui/dialogs';
+import { ShowCommonAlert } from '../ui/showCommonAlert';
+import { ToastUtil } from '../ui/toastUtil';
 import './settingPage.css';
 
 const SWITCH_LABEL = { color: 'var(--color-onAccent)', fontSize: fu(36), fontWeight: 600 } as const;
@@ -241,6 +245,66 @@ const ConnectionPart = pure(function ConnectionPart(
   );
 });
 
+function confirmDeleteHistory(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <ShowCommonAlert
+        content={<span style={{ fontSize: fu(50) }}>{S.setting_history_delete_tip}</span>}
+        cancelText={S.global_cancel}
+        cancelAction={() => close(false)}
+        positiveText={S.global_delete}
+        positiveAction={() => close(true)}
+      />
+    ),
+    { label: S.setting_history_delete },
+  );
+}
+
+/**
+ * How much recorded history the phone keeps, read anew each time the tab is shown, and its
+ * deletion after a confirmation.
+ */
+function HistoryPart(props: { history: () => Promise<HistoryStorage>; shown: boolean }) {
+  const { history, shown } = props;
+  const [size, setSize] = useState<number | undefined>();
+  const context = Constant.context;
+
+  const measure = useCallback(
+    () =>
+      history()
+        .then((storage) => storage.usedBytes())
+        .then(setSize, warnOnFailure('measuring the history')),
+    [history],
+  );
+
+  useEffect(() => {
+    if (shown) void measure();
+  }, [shown, measure]);
+
+  const deleteAll = async () => {
+    if (!(await confirmDeleteHistory())) return;
+    try {
+      await (await history()).deleteAll();
+      void ToastUtil.show(S.setting_history_deleted);
+    } catch (error) {
+      console.warn('deleting the history failed', error);
+      void ToastUtil.show(S.setting_history_delete_failed);
+    }
+    await measure();
+  };
+
+  return (
+    <>
+      <GroupHeader title={S.tab_history} />
+      {CommonWidget.settingRow(context, S.setting_history_stored, storedSizeText(size), '')}
+      <Divider />
+      <Tappable onTap={() => void deleteAll()}>
+        {CommonWidget.settingRow(context, S.setting_history_delete, '', '')}
+      </Tappable>
+    </>
+  );
+}
+
 /** The version and the privacy notice under the parameter rows. */
 const AboutPart = pure(function AboutPart(props: PartProps & { readonly versionText: string }) {
   const { page, context } = props;
@@ -261,7 +325,11 @@ const AboutPart = pure(function AboutPart(props: PartProps & { readonly versionT
  * three groups, the version and the privacy notice. Created with the home page and kept alive,
  * so its listeners work while the View tab is shown.
  */
-export function SettingPage(props: { controller?: SettingController }) {
+export function SettingPage(props: {
+  controller?: SettingController;
+  /** The recorded history, for its size and its deletion; without it the rows are left out. */
+  history?: () => Promise<HistoryStorage>;
+}) {
   const [page] = useState(() => props.controller ?? new SettingController());
   const [, setVersion] = useState(0);
   const color = useThemeColor();
@@ -304,6 +372,7 @@ export function SettingPage(props: { controller?: SettingController }) {
 
         <GroupHeader title={S.setting_device_calibration} />
         <RowGroup page={page} rows={DEVICE_CALIBRATION_ROWS} context={context} />
+        {props.history && <HistoryPart history={props.history} shown={shown} />}
         <AboutPart
           page={page}
           context={context}

@@ -50,8 +50,9 @@ const settingValueStyle = styleCache((color: string) => ({ color, fontSize: fu(6
 
 function SettingRow(props: { title: string; value: string; unit: string }) {
   const color = useThemeColor();
-  // The version row opens nothing, so it carries no arrow; compared in the language in use.
-  const opensEditor = props.title !== S.setting_version;
+  // The version and stored history rows open nothing, so they carry no arrow; compared in the
+  // language in use.
+  const opensEditor = props.title !== S.setting_version && props.title !== S.setting_history_stored;
   return (
     <div class="setting-row" style={SETTING_ROW_STYLE}>
       <div class="setting-row__title" style={SETTING_TITLE_STYLE}>

@@ -70,6 +70,18 @@ export function GearIcon(props: IconProps) {
   );
 }
 
+/** Three bars rising from a base line, as the daily energy is drawn. */
+export function ChartIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <rect x="3" y="19" width="18" height="2" rx="1" />
+      <rect x="4.5" y="11" width="3.5" height="7" rx="1" />
+      <rect x="10.25" y="5" width="3.5" height="13" rx="1" />
+      <rect x="16" y="8" width="3.5" height="10" rx="1" />
+    </Svg>
+  );
+}
+
 function Chevron(props: IconProps & { d: string }) {
   return (
     <Svg size={props.size} color={props.color} line>

@@ -1,0 +1,120 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from 'vitest';
+import { parseReadings } from '../src/history/testing/csvReader';
+import { storedReadings } from './pages/historyTab';
+import { VyntApp } from './pages/vyntApp';
+import { chromiumForFile } from './support/browser';
+
+const browser = chromiumForFile();
+
+const DEMO_ID = 'C8:47:8C:10:2A:01';
+/** The recorder writes at least every 5 s. */
+const WRITE_WAIT_MS = 15_000;
+
+test('readings recorded from the demo monitor survive a reload and appear in the chart', async () => {
+  const app = await VyntApp.open(browser());
+  const { page, t, setting, history } = app;
+  const connectedAt = await page.evaluate(() => Date.now());
+  await app.showSetting();
+  await setting.connectTo('VYNT Demo');
+  await expect
+    .poll(async () => (await storedReadings(page, DEMO_ID, connectedAt)).length, {
+      timeout: WRITE_WAIT_MS,
+    })
+    .toBeGreaterThanOrEqual(3);
+  const recorded = await storedReadings(page, DEMO_ID, connectedAt);
+
+  // Forgotten, the monitor does not reconnect: the newest point stays the last one recorded.
+  await page.evaluate(() => localStorage.removeItem('vynt.bleDeviceId'));
+  await app.reload();
+  const kept = await storedReadings(page, DEMO_ID, connectedAt);
+  expect(kept.slice(0, recorded.length)).toEqual(recorded);
+
+  await app.showHistory();
+  await history.choose(t.history_range_1h);
+  await history.waitForCharts();
+  const newest = kept[kept.length - 1];
+  await history.pointAtNewest();
+  await expect
+    .poll(() => history.readout(0, t.view_title_voltage).innerText())
+    .toBe(`${newest.voltage.toFixed(1)} V`);
+  expect(await history.readout(0, t.view_title_percentage).innerText()).toBe(
+    `${newest.percentage} %`,
+  );
+  await app.finish();
+});
+
+test('the CSV export of a range downloads a file that parses to the recorded readings', async () => {
+  const app = await VyntApp.open(browser());
+  const { page, t, setting, history } = app;
+  await app.showSetting();
+  await setting.connectTo('VYNT Demo');
+  const startedAt = await page.evaluate(() => Date.now());
+  await expect
+    .poll(async () => (await storedReadings(page, DEMO_ID, startedAt)).length, {
+      timeout: WRITE_WAIT_MS,
+    })
+    .toBeGreaterThanOrEqual(3);
+
+  await app.showHistory();
+  await history.choose(t.history_range_24h);
+  const download = page.waitForEvent('download');
+  await history.exportButton.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^vynt-VYNT_Demo-\d{4}-\d\d-\d\d\.csv$/);
+  const rows = parseReadings(await readFile(await file.path(), 'utf8'));
+  const fromFile = rows.filter((row) => row.reading.time >= startedAt).map((row) => row.reading);
+  const stored = await storedReadings(page, DEMO_ID, startedAt);
+  expect(fromFile.length).toBeGreaterThanOrEqual(3);
+  expect(fromFile).toEqual(stored.slice(0, fromFile.length));
+  expect(new Set(rows.map((row) => row.monitor.name))).toEqual(new Set(['VYNT Demo']));
+  // Before the recorded readings, the demo's week: minutes where no reading is kept any more.
+  expect(rows[0].reading.time).toBeLessThan(startedAt - 23 * 3_600_000);
+  await history.exportButton.waitFor();
+  await app.finish();
+});
+
+test('the History tab opens and draws its charts offline', async () => {
+  const app = await VyntApp.open(browser(), { serviceWorkers: 'allow' });
+  const { page, t, history } = app;
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await app.context.setOffline(true);
+  await app.reload();
+  await app.showHistory();
+  await history.waitForCharts();
+  await expect
+    .poll(() => history.plots.nth(0).locator('.u-title').innerText())
+    .toBe(t.history_chart_charge);
+  expect(await history.panel.getByRole('listitem').count()).toBeGreaterThanOrEqual(7);
+  await app.context.setOffline(false);
+  await app.finish();
+});
+
+test('the Setting tab shows the stored history and deletes it after a confirmation', async () => {
+  const app = await VyntApp.open(browser());
+  const { page, t, setting, history } = app;
+  await app.showHistory();
+  await history.waitForCharts();
+  await app.showSetting();
+  const stored = setting.panel
+    .locator('.setting-row')
+    .filter({ has: page.getByText(t.setting_history_stored, { exact: true }) })
+    .locator('.setting-row__value');
+  await expect.poll(async () => (await stored.innerText()).trim()).toMatch(/^\d+(\.\d)? (KB|MB)$/);
+
+  await setting.row(t.setting_history_delete).click();
+  const confirm = app.dialog(t.setting_history_delete);
+  await confirm.getByText(t.setting_history_delete_tip).waitFor();
+  await confirm.getByRole('button', { name: t.global_cancel, exact: true }).click();
+  await confirm.waitFor({ state: 'detached' });
+
+  await app.expectToastAfter(async () => {
+    await setting.row(t.setting_history_delete).click();
+    await confirm.getByRole('button', { name: t.global_delete, exact: true }).click();
+  }, t.setting_history_deleted);
+  await app.showHistory();
+  await history.choose(t.history_range_1h);
+  await history.panel.getByText(t.history_empty).waitFor();
+  expect(await storedReadings(page, DEMO_ID)).toEqual([]);
+  await app.finish();
+});

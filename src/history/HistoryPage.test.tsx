@@ -1,0 +1,232 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import type { MonitorName } from '../platform/readingStore/readingStore';
+import { createFakePlatform, Listeners } from '../platform/testing/fakePlatform';
+import type { LiveReading } from '../protocol/liveData';
+import { RootHosts } from '../ui/RootHosts';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
+import { S } from '../ui/i18n/S';
+import { TickerMode } from '../ui/tickerMode';
+import type { ChartSeries } from './chartSeries';
+import type { ChartWindow } from './chartWindow';
+import { LIVE_REDRAW_MS, type HistoryAccess } from './historyController';
+import type { MountCharts } from './historyCharts';
+import { HistoryPage } from './HistoryPage';
+import { parseReadings } from './testing/csvReader';
+import { liveReading } from './testing/liveReadings';
+import { recordedSeries } from '../platform/readingStore/testing/recordedReadings';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const NOW = new Date(2026, 11, 10, 12).getTime();
+const BOAT = { id: 'AA:01', name: 'Boat' };
+const BIKE = { id: 'BB:02', name: 'Bike' };
+
+interface Drawn {
+  readonly series: ChartSeries;
+  readonly window: ChartWindow;
+  readonly reset: boolean;
+}
+
+function setUp() {
+  const platform = createFakePlatform({ ble: new StubCentral() });
+  installPlatform(platform);
+  const store = platform.controls.readingStore;
+  const live = new Listeners<{ monitor: MonitorName; reading: LiveReading; time: number }>();
+  const files = platform.controls.delivered;
+  const access: HistoryAccess = {
+    store,
+    feed: (listener) => live.add(({ monitor, reading, time }) => listener(monitor, reading, time)),
+    files: platform.files,
+    flush: () => Promise.resolve(),
+  };
+  const drawn: Drawn[] = [];
+  const mounted: string[] = [];
+  const mount: MountCharts = (_container, texts) => {
+    mounted.push(texts.chargeTitle);
+    return {
+      show: (series, window, reset) =>
+        drawn.push({ series: { ...series, time: [...series.time] }, window, reset }),
+      destroy: () => mounted.push('destroyed'),
+    };
+  };
+  return { store, live, files, access, drawn, mounted, loadCharts: () => Promise.resolve(mount) };
+}
+
+type Bed = ReturnType<typeof setUp>;
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+async function show(bed: Bed, shown = true) {
+  const view = render(
+    <TickerMode.Provider value={shown}>
+      <HistoryPage access={bed.access} loadCharts={bed.loadCharts} />
+      <RootHosts />
+    </TickerMode.Provider>,
+  );
+  await advance(0);
+  return view;
+}
+
+const range = (name: string) => screen.getByRole('button', { name });
+const lastDrawn = (bed: Bed) => bed.drawn[bed.drawn.length - 1];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  await S.load('en');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the History tab', () => {
+  test('without recorded readings says so and draws no chart', async () => {
+    const bed = setUp();
+    await show(bed);
+    expect(screen.getByText(S.history_empty)).toBeTruthy();
+    expect(bed.mounted).toEqual([]);
+  });
+
+  test('shows the latest monitor over 24 h, and another range or monitor when chosen', async () => {
+    const bed = setUp();
+    await bed.store.append([
+      {
+        monitor: BOAT,
+        readings: recordedSeries(NOW - 3 * HOUR, 3, MINUTE, () => ({ voltage: 12 })),
+      },
+      {
+        monitor: BIKE,
+        readings: recordedSeries(NOW - 30 * MINUTE, 4, 1000, () => ({ voltage: 24 })),
+      },
+    ]);
+    await show(bed);
+    expect(bed.mounted).toEqual([S.history_chart_charge]);
+    expect(range('24 h').getAttribute('aria-pressed')).toBe('true');
+    expect(lastDrawn(bed)).toMatchObject({
+      reset: true,
+      window: { min: (NOW - 24 * HOUR) / 1000, max: NOW / 1000 },
+    });
+    expect(lastDrawn(bed).series.voltage).toEqual([24]);
+
+    fireEvent.click(range('1 h'));
+    await advance(0);
+    expect(lastDrawn(bed).window.min).toBe((NOW - HOUR) / 1000);
+    expect(lastDrawn(bed).series.voltage).toEqual([24, 24, 24, 24]);
+
+    const monitor = screen.getByRole('combobox', { name: S.history_monitor }) as HTMLSelectElement;
+    expect(
+      within(monitor)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Boat', 'Bike']);
+    fireEvent.change(monitor, { target: { value: BOAT.id } });
+    await advance(0);
+    expect(lastDrawn(bed)).toMatchObject({ reset: true });
+    expect(lastDrawn(bed).series.voltage).toEqual([]);
+    fireEvent.click(range('24 h'));
+    await advance(0);
+    expect(lastDrawn(bed).series.voltage).toEqual([12, 12, 12]);
+  });
+
+  test('follows live readings at most once a second, and only while shown', async () => {
+    const bed = setUp();
+    await bed.store.append([
+      { monitor: BOAT, readings: recordedSeries(NOW - 5000, 1, 1000) },
+      { monitor: BIKE, readings: recordedSeries(NOW - 9000, 1, 1000) },
+    ]);
+    const view = await show(bed);
+    fireEvent.click(range('1 h'));
+    await advance(0);
+    const before = bed.drawn.length;
+    for (let tick = 1; tick <= 30; tick += 1) {
+      bed.live.emit({ monitor: BOAT, reading: liveReading({ voltage: 13 }), time: Date.now() });
+      bed.live.emit({ monitor: BIKE, reading: liveReading(), time: Date.now() });
+      await advance(100);
+    }
+    const live = bed.drawn.slice(before);
+    expect(live.length).toBeGreaterThanOrEqual(2);
+    expect(live.length).toBeLessThanOrEqual(3);
+    expect(live.every((d) => !d.reset)).toBe(true);
+    expect(lastDrawn(bed).series.voltage.slice(-1)).toEqual([13]);
+    expect(lastDrawn(bed).window.max).toBeGreaterThan(NOW / 1000 + 1);
+
+    view.rerender(
+      <TickerMode.Provider value={false}>
+        <HistoryPage access={bed.access} loadCharts={bed.loadCharts} />
+      </TickerMode.Provider>,
+    );
+    const hiddenFrom = bed.drawn.length;
+    bed.live.emit({ monitor: BOAT, reading: liveReading({ voltage: 14 }), time: Date.now() });
+    await advance(3 * LIVE_REDRAW_MS);
+    expect(bed.drawn.length).toBe(hiddenFrom);
+  });
+
+  test('lists a monitor that starts sending while the tab is open', async () => {
+    const bed = setUp();
+    await bed.store.append([{ monitor: BOAT, readings: recordedSeries(NOW - 5000, 1, 1000) }]);
+    await show(bed);
+    expect(screen.queryByRole('combobox')).toBeNull();
+    await bed.store.append([{ monitor: BIKE, readings: recordedSeries(NOW, 1, 1000) }]);
+    bed.live.emit({ monitor: BIKE, reading: liveReading(), time: NOW });
+    await advance(0);
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+  });
+
+  test('shows each day of the last week as charged and discharged bars', async () => {
+    const bed = setUp();
+    await bed.store.append([
+      {
+        monitor: BOAT,
+        readings: recordedSeries(NOW - 3 * HOUR, 3, HOUR, (n) => ({
+          chargingEnergy: 1 + n * 0.5,
+          dischargeEnergy: 2,
+        })),
+      },
+    ]);
+    await show(bed);
+    const days = screen.getAllByRole('listitem');
+    expect(days).toHaveLength(1);
+    expect(days[0].getAttribute('aria-label')).toMatch(
+      /Charged 1\.000 KWH, Discharged 0\.000 KWH$/,
+    );
+  });
+
+  test('exports the range as a CSV file that reads back to the recorded readings', async () => {
+    const bed = setUp();
+    const readings = recordedSeries(NOW - 10 * MINUTE, 5, MINUTE);
+    await bed.store.append([{ monitor: BOAT, readings }]);
+    await show(bed);
+    fireEvent.click(range('1 h'));
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: S.history_export }));
+    await advance(0);
+    expect(bed.files.map((file) => file.name)).toEqual(['vynt-Boat-2026-12-10.csv']);
+    expect(parseReadings(await bed.files[0].text()).map((row) => row.reading)).toEqual(readings);
+    expect(screen.getByRole('button', { name: S.history_export })).toBeTruthy();
+  });
+
+  test.each([
+    ['nothing recorded in the range', false, S.history_export_empty],
+    ['the store failing', true, S.history_export_failed],
+  ])('tells of %s when asked to export', async (_name, fails, toast) => {
+    const bed = setUp();
+    await bed.store.append([
+      { monitor: BOAT, readings: recordedSeries(NOW - 2 * HOUR, fails ? 100 : 1, 60) },
+    ]);
+    await show(bed);
+    if (!fails) fireEvent.click(range('1 h'));
+    await advance(0);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (fails) vi.spyOn(bed.store, 'readings').mockRejectedValue(new Error('disk gone'));
+    fireEvent.click(screen.getByRole('button', { name: S.history_export }));
+    await advance(0);
+    expect(screen.getByRole('status').textContent).toBe(toast);
+    expect(bed.files).toEqual([]);
+  });
+});

@@ -1,0 +1,206 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { currentLanguage, S } from '../ui/i18n/S';
+import { pure } from '../ui/pure';
+import { useThemeColor } from '../ui/themeProvider';
+import { useTickerEnabled } from '../ui/tickerMode';
+import { RANGE_KEYS, type RangeKey } from './chartSeries';
+import type { DailyEnergy } from './dailyEnergy';
+import { HistoryController, type HistoryAccess } from './historyController';
+import type { ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
+import './historyPage.css';
+
+/** The chart library is fetched when the charts are first drawn, not with the app. */
+const loadUplotCharts = (): Promise<MountCharts> =>
+  import('./uplotCharts').then((module) => module.mountCharts);
+
+const RANGE_TEXT: Readonly<Record<RangeKey, () => string>> = {
+  '1h': () => S.history_range_1h,
+  '24h': () => S.history_range_24h,
+  '7d': () => S.history_range_7d,
+  '30d': () => S.history_range_30d,
+  all: () => S.history_range_all,
+};
+
+function chartTexts(): ChartTexts {
+  return {
+    locale: currentLanguage().replace('_', '-'),
+    time: S.history_time,
+    chargeTitle: S.history_chart_charge,
+    currentTitle: S.history_chart_current,
+    temperatureTitle: S.history_chart_temperature,
+    percentage: S.view_title_percentage,
+    voltage: S.view_title_voltage,
+    current: S.view_title_current,
+    power: S.view_title_power,
+    temperature: S.view_title_temperature,
+  };
+}
+
+const kwh = (value: number): string => `${value.toFixed(3)} KWH`;
+
+/** Charged and discharged energy of each day as a pair of bars, the latest day in view. */
+const EnergyBars = pure(function EnergyBars(props: {
+  days: readonly DailyEnergy[];
+  language: string;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element) element.scrollLeft = element.scrollWidth;
+  }, [props.days]);
+  const date = new Intl.DateTimeFormat(props.language.replace('_', '-'), {
+    day: 'numeric',
+    month: 'short',
+  });
+  const highest = Math.max(0, ...props.days.flatMap((day) => [day.charged, day.discharged]));
+  const height = (value: number) => `${highest > 0 ? (value / highest) * 100 : 0}%`;
+  return (
+    <div class="history-bars" ref={list} role="list">
+      {props.days.map((day) => {
+        const label = date.format(new Date(day.day));
+        return (
+          <div
+            key={day.day}
+            class="history-bars__day"
+            role="listitem"
+            aria-label={`${label}: ${S.history_charged} ${kwh(day.charged)}, ${S.history_discharged} ${kwh(day.discharged)}`}
+          >
+            <div class="history-bars__pair">
+              <span
+                class="history-bars__bar history-bars__bar--charged"
+                style={{ height: height(day.charged) }}
+              />
+              <span
+                class="history-bars__bar history-bars__bar--discharged"
+                style={{ height: height(day.discharged) }}
+              />
+            </div>
+            <span class="history-bars__label">{label}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/**
+ * The History tab: the recorded readings of a monitor over a chosen range as three charts, the
+ * daily energy as bars, and the export of the range as a CSV file.
+ */
+export function HistoryPage(props: {
+  access: HistoryAccess;
+  controller?: HistoryController;
+  loadCharts?: () => Promise<MountCharts>;
+}) {
+  const [page] = useState(() => props.controller ?? new HistoryController(props.access));
+  const [, setVersion] = useState(0);
+  const [chartsFailed, setChartsFailed] = useState(false);
+  const color = useThemeColor();
+  const shown = useTickerEnabled();
+  const chartsElement = useRef<HTMLDivElement>(null);
+  const loadCharts = props.loadCharts ?? loadUplotCharts;
+  const language = currentLanguage();
+  const state = page.state;
+  const ready = state.status === 'ready';
+
+  useEffect(() => {
+    const changes = page.onChange(() => setVersion((version) => version + 1));
+    page.start();
+    return () => {
+      changes.cancel();
+      page.dispose();
+    };
+  }, [page]);
+
+  useEffect(() => page.setShown(shown), [page, shown]);
+
+  useEffect(() => {
+    if (!ready) return undefined;
+    let charts: HistoryCharts | undefined;
+    let gone = false;
+    loadCharts().then(
+      (mount) => {
+        const element = chartsElement.current;
+        if (gone || !element) return;
+        charts = mount(element, chartTexts());
+        page.attachCharts(charts);
+      },
+      (error: unknown) => {
+        console.warn('the charts could not be loaded', error);
+        if (!gone) setChartsFailed(true);
+      },
+    );
+    return () => {
+      gone = true;
+      page.attachCharts(undefined);
+      charts?.destroy();
+    };
+  }, [page, ready, language, loadCharts]);
+
+  const exporting = state.exporting;
+  return (
+    <div class="history-page" style={{ background: color('listBackground') }}>
+      <div class="history-list">
+        {state.monitors.length > 1 && (
+          <label class="history-monitor">
+            <span>{S.history_monitor}</span>
+            <select
+              value={state.monitorId}
+              onChange={(event) => page.chooseMonitor(event.currentTarget.value)}
+            >
+              {state.monitors.map((monitor) => (
+                <option key={monitor.id} value={monitor.id}>
+                  {monitor.name}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <div class="history-ranges" role="group" aria-label={S.history_ranges}>
+          {RANGE_KEYS.map((key) => (
+            <button
+              key={key}
+              type="button"
+              class="history-range"
+              aria-pressed={state.range === key}
+              onClick={() => page.chooseRange(key)}
+            >
+              {RANGE_TEXT[key]()}
+            </button>
+          ))}
+        </div>
+        {state.status === 'loading' && <p class="history-note">{S.history_loading}</p>}
+        {state.status === 'empty' && <p class="history-note">{S.history_empty}</p>}
+        {(state.status === 'failed' || chartsFailed) && (
+          <p class="history-note" role="alert">
+            {S.history_load_failed}
+          </p>
+        )}
+        {ready && (
+          <>
+            <div class="history-charts" ref={chartsElement} />
+            <h2 class="history-heading">{S.history_daily_energy}</h2>
+            <div class="history-legend">
+              <span class="history-legend__swatch history-bars__bar--charged" />
+              {S.history_charged}
+              <span class="history-legend__swatch history-bars__bar--discharged" />
+              {S.history_discharged}
+            </div>
+            <EnergyBars days={state.days} language={language} />
+            <button
+              type="button"
+              class="history-export"
+              style={{ background: color('tabBarSelected') }}
+              disabled={exporting !== undefined}
+              onClick={() => void page.exportRange()}
+            >
+              {exporting === undefined
+                ? S.history_export
+                : `${S.history_exporting} ${Math.round(exporting * 100)} %`}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { describe, expect, test } from 'vitest';
+import { MemoryReadingStore } from '../platform/readingStore/memoryReadingStore';
+import { aggregateMinutes } from '../platform/readingStore/minuteAggregate';
+import { bucketFor, loadRange, rangeWindow, SeriesBuilder } from './chartSeries';
+import { startOfDay } from './dailyEnergy';
+import { recorded, recordedSeries } from '../platform/readingStore/testing/recordedReadings';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const NOW = new Date(2026, 11, 10, 12).getTime();
+const BOAT = { id: 'AA:01', name: 'Boat' };
+
+describe('chart series', () => {
+  test('an hour from every reading, longer ranges from minute means, a week of days from minutes', async () => {
+    const store = new MemoryReadingStore();
+    await store.append([
+      {
+        monitor: BOAT,
+        readings: [
+          recorded(NOW - 3 * DAY, { voltage: 9, chargingEnergy: 1 }),
+          recorded(NOW - 2 * HOUR, { voltage: 10, chargingEnergy: 2 }),
+          recorded(NOW - 30 * MINUTE, { voltage: 12, chargingEnergy: 2.25 }),
+          recorded(NOW - 30 * MINUTE + 10_000, { voltage: 13, chargingEnergy: 2.5 }),
+        ],
+      },
+    ]);
+    await store.dropReadingsBefore(NOW - DAY, 10);
+    const [monitor] = await store.monitors();
+    const hour = await loadRange(store, monitor, '1h', NOW);
+    expect(hour.lines.series.time).toEqual([
+      (NOW - 30 * MINUTE) / 1000,
+      (NOW - 30 * MINUTE + 10_000) / 1000,
+    ]);
+    expect(hour.lines.series.voltage).toEqual([12, 13]);
+    const day = await loadRange(store, monitor, '24h', NOW);
+    expect(day.lines.series.voltage).toEqual([10, null, 12.5]);
+    for (const range of [hour, day]) {
+      const days = range.days.days();
+      expect(days[0].day).toBe(startOfDay(NOW - 3 * DAY));
+      expect(days.map((d) => d.charged)).toEqual([0, 0, 0, 1.5]);
+    }
+  });
+
+  test.each([
+    ['1h', HOUR, 0],
+    ['24h', DAY, MINUTE],
+    ['30d', 30 * DAY, MINUTE],
+    ['all', 30 * DAY + 1, 2 * MINUTE],
+    ['all', 400 * DAY, 14 * MINUTE],
+  ] as const)('range %s over %i ms draws one point per %i ms', (key, span, bucket) => {
+    expect(bucketFor(key, { from: NOW - span, to: NOW })).toBe(bucket);
+  });
+
+  test('windows end now; "all" begins at the first reading', () => {
+    const monitor = { ...BOAT, firstTime: NOW - 2 * HOUR - 5000, lastTime: NOW };
+    expect(rangeWindow('all', monitor, NOW)).toEqual({ from: NOW - 2 * HOUR - MINUTE, to: NOW });
+    expect(rangeWindow('7d', monitor, NOW)).toEqual({ from: NOW - 7 * DAY, to: NOW });
+  });
+
+  test.each([
+    [0, 3 * MINUTE, 4],
+    [0, MINUTE, 3],
+    [MINUTE, 6 * MINUTE, 4],
+    [MINUTE, 4 * MINUTE, 3],
+  ])('with buckets of %i ms a pause of %i ms gives %i points', (bucket, pause, points) => {
+    const builder = new SeriesBuilder(bucket);
+    for (const time of [NOW, NOW + MINUTE, NOW + MINUTE + pause])
+      builder.addReading(recorded(time));
+    expect(builder.series.time).toHaveLength(points);
+    expect(builder.series.voltage.filter((v) => v === null)).toHaveLength(points - 3);
+  });
+
+  test('folds readings and minutes into their bucket and leaves one out of order out', () => {
+    const builder = new SeriesBuilder(MINUTE);
+    for (const reading of recordedSeries(NOW, 4, 10_000, (n) => ({ temperature: 20 + n }))) {
+      builder.addReading(reading);
+    }
+    builder.addReading(recorded(NOW + MINUTE, { temperature: 30 }));
+    builder.addReading(recorded(NOW - MINUTE, { temperature: 99 }));
+    builder.addReading(recorded(NOW + MINUTE + 1, { temperature: 31 }));
+    expect(builder.series.time).toEqual([NOW / 1000, (NOW + MINUTE) / 1000]);
+    expect(builder.series.temperature).toEqual([21.5, 30.5]);
+
+    const wide = new SeriesBuilder(2 * MINUTE);
+    const even = Date.UTC(2026, 11, 10, 12);
+    const minutes = aggregateMinutes([
+      recorded(even, { temperature: 10 }),
+      ...recordedSeries(even + MINUTE, 3, 1000, () => ({ temperature: 20 })),
+    ]);
+    for (const minute of minutes) wide.addMinute(minute);
+    expect(wide.series.time).toEqual([even / 1000]);
+    expect(wide.series.temperature).toEqual([17.5]);
+  });
+});

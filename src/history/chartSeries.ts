@@ -1,0 +1,155 @@
+import { minuteOf } from '../platform/readingStore/minuteAggregate';
+import type {
+  MinuteAggregate,
+  ReadingStore,
+  RecordedMonitor,
+  RecordedReading,
+  TimeRange,
+} from '../platform/readingStore/readingStore';
+import { DailyEnergyTally, startOfDay } from './dailyEnergy';
+
+/** The quantities drawn, each a line. */
+export const CHARTED = ['percentage', 'voltage', 'current', 'power', 'temperature'] as const;
+export type Charted = (typeof CHARTED)[number];
+
+/** Times in seconds (as the charts count); a null value breaks the line at a gap. */
+export type ChartSeries = { readonly time: number[] } & {
+  readonly [F in Charted]: (number | null)[];
+};
+
+export const RANGE_KEYS = ['1h', '24h', '7d', '30d', 'all'] as const;
+export type RangeKey = (typeof RANGE_KEYS)[number];
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Spans of the ranges; "all" reaches back to the monitor's first reading. */
+export const RANGE_SPAN_MS: Readonly<Record<RangeKey, number | undefined>> = {
+  '1h': HOUR_MS,
+  '24h': DAY_MS,
+  '7d': 7 * DAY_MS,
+  '30d': 30 * DAY_MS,
+  all: undefined,
+};
+
+/** A line of 30 days at one point a minute; longer ranges merge minutes to stay at this. */
+const MAX_POINTS = 30 * 24 * 60;
+/** Minutes are read this many at a time, so that a long range never sits in memory whole. */
+const MINUTES_PER_READ = 10_000;
+/** A pause longer than this (or five buckets) is drawn as a gap, not as a line across it. */
+const GAP_MS = 2 * MINUTE_MS;
+/** Days of energy bars shown at least, also for the short ranges. */
+const MIN_DAYS_SHOWN = 7;
+
+/** The window of a range that ends now; "all" starts at the monitor's first reading. */
+export function rangeWindow(key: RangeKey, monitor: RecordedMonitor, now: number): TimeRange {
+  const span = RANGE_SPAN_MS[key];
+  return { from: span === undefined ? minuteOf(monitor.firstTime) : now - span, to: now };
+}
+
+/**
+ * How much time one point stands for: 0 for every reading (an hour), else whole minutes (one
+ * up to 30 days, more beyond).
+ */
+export function bucketFor(key: RangeKey, window: TimeRange): number {
+  if (key === '1h') return 0;
+  const minutes = Math.ceil((window.to - window.from) / MINUTE_MS / MAX_POINTS);
+  return Math.max(1, minutes) * MINUTE_MS;
+}
+
+/**
+ * The lines of one monitor, grown point by point: with a bucket, readings and minutes fold into
+ * their bucket's mean; without one, every reading is a point.
+ */
+export class SeriesBuilder {
+  readonly series: ChartSeries = {
+    time: [],
+    percentage: [],
+    voltage: [],
+    current: [],
+    power: [],
+    temperature: [],
+  };
+  private lastTime: number | undefined;
+  /** Readings folded into the newest point so far. */
+  private folded = 0;
+  private readonly gapMs: number;
+
+  /** `bucketMs`: 0 for a point per reading, else a whole number of minutes. */
+  constructor(readonly bucketMs: number) {
+    this.gapMs = Math.max(GAP_MS, 5 * bucketMs);
+  }
+
+  addReading(reading: RecordedReading): void {
+    this.add(reading.time, 1, (field) => reading[field]);
+  }
+
+  addMinute(minute: MinuteAggregate): void {
+    this.add(minute.minute, minute.count, (field) => minute[field].mean);
+  }
+
+  private add(time: number, count: number, value: (field: Charted) => number): void {
+    const start = this.bucketMs === 0 ? time : Math.floor(time / this.bucketMs) * this.bucketMs;
+    if (start !== this.lastTime || this.bucketMs === 0) {
+      if (this.push(start, value)) this.folded = count;
+      return;
+    }
+    this.folded += count;
+    const at = this.series.time.length - 1;
+    for (const field of CHARTED) {
+      const mean = this.series[field][at] ?? value(field);
+      this.series[field][at] = mean + ((value(field) - mean) * count) / this.folded;
+    }
+  }
+
+  /** False for a point not after the newest, which is left out. */
+  private push(time: number, value: (field: Charted) => number): boolean {
+    if (this.lastTime !== undefined && time <= this.lastTime) return false;
+    const { series } = this;
+    if (this.lastTime !== undefined && time - this.lastTime > this.gapMs) {
+      series.time.push((this.lastTime + 1) / 1000);
+      for (const field of CHARTED) series[field].push(null);
+    }
+    series.time.push(time / 1000);
+    for (const field of CHARTED) series[field].push(value(field));
+    this.lastTime = time;
+    return true;
+  }
+}
+
+/** What a range shows: its lines and its days' energy. */
+export interface RangeData {
+  readonly window: TimeRange;
+  readonly lines: SeriesBuilder;
+  readonly days: DailyEnergyTally;
+}
+
+/**
+ * Reads a range: every reading for an hour, minutes (a page at a time) for the rest, and the
+ * minutes of at least the last seven days for the energy bars.
+ */
+export async function loadRange(
+  store: ReadingStore,
+  monitor: RecordedMonitor,
+  key: RangeKey,
+  now: number,
+): Promise<RangeData> {
+  const window = rangeWindow(key, monitor, now);
+  const lines = new SeriesBuilder(bucketFor(key, window));
+  const days = new DailyEnergyTally();
+  const from = Math.min(window.from, startOfDay(now - (MIN_DAYS_SHOWN - 1) * DAY_MS));
+  for (let next = from; next < now;) {
+    const minutes = await store.minutes(monitor.id, { from: next, to: now }, MINUTES_PER_READ);
+    for (const minute of minutes) {
+      days.addMinute(minute);
+      if (lines.bucketMs > 0 && minute.minute >= window.from) lines.addMinute(minute);
+    }
+    if (minutes.length < MINUTES_PER_READ) break;
+    next = minutes[minutes.length - 1].minute + 1;
+  }
+  if (lines.bucketMs === 0) {
+    for (const reading of await store.readings(monitor.id, window)) lines.addReading(reading);
+  }
+  return { window, lines, days };
+}

@@ -1,0 +1,70 @@
+import type { RecordedReading } from '../platform/readingStore/readingStore';
+
+/** The columns after time and monitor, with the decimals a reading carries in each. */
+export const VALUE_COLUMNS = [
+  ['percentage', 'state of charge (%)', 0],
+  ['voltage', 'voltage (V)', 1],
+  ['current', 'current (A)', 1],
+  ['power', 'power (W)', 2],
+  ['residualCapacity', 'residual capacity (Ah)', 1],
+  ['chargingEnergy', 'charging energy (kWh)', 3],
+  ['dischargeEnergy', 'discharge energy (kWh)', 3],
+  ['temperature', 'temperature (°C)', 1],
+] as const satisfies readonly (readonly [keyof RecordedReading, string, number])[];
+
+/**
+ * The header names the unit of every column. It stays English whatever the app's language, so
+ * that a file reads the same in any spreadsheet and into any script.
+ */
+export const CSV_HEADER: readonly string[] = [
+  'time',
+  'monitor id',
+  'monitor name',
+  ...VALUE_COLUMNS.map(([, title]) => title),
+];
+
+/** Lines end in CR LF, as RFC 4180 has them. */
+export const CSV_LINE_END = '\r\n';
+/** Lets spreadsheets read the file as UTF-8, so that Cyrillic and Chinese names survive. */
+export const CSV_BOM = '\uFEFF';
+
+/** A field is quoted when it holds a comma, a quote or a line break; its quotes are doubled. */
+export function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+export function csvLine(fields: readonly string[]): string {
+  return fields.map(csvField).join(',') + CSV_LINE_END;
+}
+
+const pad = (n: number, width = 2): string => String(Math.trunc(n)).padStart(width, '0');
+
+/** ISO 8601 in the phone's local time with its offset, to the millisecond. */
+export function isoWithOffset(time: number): string {
+  const date = new Date(time);
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.abs(offset) / 60)}:${pad(Math.abs(offset) % 60)}`;
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}${zone}`
+  );
+}
+
+/**
+ * One row; `extraDecimals` for minute means, which fall between a reading's steps. The decimal
+ * point is always ".", whatever the phone's language.
+ */
+export function readingLine(
+  monitor: { readonly id: string; readonly name: string },
+  reading: RecordedReading,
+  extraDecimals = 0,
+): string {
+  return csvLine([
+    isoWithOffset(reading.time),
+    monitor.id,
+    monitor.name,
+    ...VALUE_COLUMNS.map(([field, , decimals]) => reading[field].toFixed(decimals + extraDecimals)),
+  ]);
+}

@@ -1,0 +1,110 @@
+import { minuteOf } from '../platform/readingStore/minuteAggregate';
+import {
+  SPREAD_FIELDS,
+  type MinuteAggregate,
+  type MonitorName,
+  type ReadingStore,
+  type RecordedReading,
+  type TimeRange,
+} from '../platform/readingStore/readingStore';
+import { CSV_BOM, CSV_HEADER, csvLine, readingLine } from './csv';
+
+/** Rows per step: a step stays a short task, and the page answers between steps. */
+export const EXPORT_CHUNK_ROWS = 1000;
+/** Strings are handed to a Blob this often, so that the text of a long export is not all held. */
+const CHUNKS_PER_PART = 50;
+/** Minute means fall between a reading's steps: two more decimals keep them. */
+const MINUTE_EXTRA_DECIMALS = 2;
+
+export interface ExportOptions {
+  readonly store: ReadingStore;
+  readonly monitor: MonitorName;
+  readonly range: TimeRange;
+  /** Told the share of the range written so far, 0..1. */
+  readonly onProgress?: (done: number) => void;
+  /** Lets the page answer between steps; a macrotask by default. */
+  readonly pause?: () => Promise<void>;
+  /** True when the user gave up: the export ends without a file. */
+  readonly cancelled?: () => boolean;
+}
+
+/** A message rather than a timer: nested zero timeouts are held back 4 ms each. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** A minute as one row: its means, and its counters' last values. */
+function minuteRow(minute: MinuteAggregate): RecordedReading {
+  const row: Record<string, number> = {
+    time: minute.minute,
+    chargingEnergy: minute.chargingEnergy.last,
+    dischargeEnergy: minute.dischargeEnergy.last,
+  };
+  for (const field of SPREAD_FIELDS) row[field] = minute[field].mean;
+  return row as unknown as RecordedReading;
+}
+
+/** "Лодка 2" -> "Лодка_2": letters of any script stay, what a file name cannot hold goes. */
+function fileSafe(name: string): string {
+  return name.replace(/[^\p{L}\p{N}_-]+/gu, '_').replace(/^_+|_+$/g, '') || 'monitor';
+}
+
+export function exportFileName(monitor: MonitorName, time: number): string {
+  const date = new Date(time);
+  const day = [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
+  return `vynt-${fileSafe(monitor.name)}-${day}.csv`;
+}
+
+/**
+ * The monitor's history over `range` as CSV: every reading where it is still kept and, before
+ * that, one row per minute. Written a chunk at a time so that a long range never freezes the
+ * page; undefined when cancelled.
+ */
+export async function exportCsv(options: ExportOptions): Promise<Blob | undefined> {
+  const { store, monitor, range, onProgress, pause = nextTask, cancelled = () => false } = options;
+  const span = Math.max(1, range.to - range.from);
+  const [firstReading] = await store.readings(monitor.id, range, 1);
+  const readingsFrom = firstReading === undefined ? range.to : minuteOf(firstReading.time);
+
+  let blob = new Blob([CSV_BOM, csvLine(CSV_HEADER)]);
+  let texts: string[] = [];
+  const write = async (lines: string, reached: number): Promise<boolean> => {
+    texts.push(lines);
+    if (texts.length >= CHUNKS_PER_PART) {
+      blob = new Blob([blob, ...texts]);
+      texts = [];
+    }
+    onProgress?.(Math.min(1, (reached - range.from) / span));
+    await pause();
+    return !cancelled();
+  };
+
+  let from = range.from;
+  while (from < readingsFrom) {
+    const minutes = await store.minutes(monitor.id, { from, to: readingsFrom }, EXPORT_CHUNK_ROWS);
+    if (minutes.length === 0) break;
+    const lines = minutes.map((m) => readingLine(monitor, minuteRow(m), MINUTE_EXTRA_DECIMALS));
+    from = minutes[minutes.length - 1].minute + 1;
+    if (!(await write(lines.join(''), from))) return undefined;
+  }
+  from = Math.max(range.from, readingsFrom);
+  while (from < range.to) {
+    const readings = await store.readings(monitor.id, { from, to: range.to }, EXPORT_CHUNK_ROWS);
+    if (readings.length === 0) break;
+    from = readings[readings.length - 1].time + 1;
+    if (!(await write(readings.map((r) => readingLine(monitor, r)).join(''), from))) {
+      return undefined;
+    }
+  }
+  onProgress?.(1);
+  return new Blob([blob, ...texts], { type: 'text/csv;charset=utf-8' });
+}

@@ -1,0 +1,28 @@
+import type { ChartSeries } from './chartSeries';
+import type { ChartWindow } from './chartWindow';
+
+/** What the charts write: their titles, each line's name, and the language of times. */
+export interface ChartTexts {
+  readonly locale: string;
+  readonly time: string;
+  readonly chargeTitle: string;
+  readonly currentTitle: string;
+  readonly temperatureTitle: string;
+  readonly percentage: string;
+  readonly voltage: string;
+  readonly current: string;
+  readonly power: string;
+  readonly temperature: string;
+}
+
+/** The three charts of the History tab, drawn into one container. */
+export interface HistoryCharts {
+  /**
+   * Draws `series`. The charts show `window` unless the user has panned or zoomed since the last
+   * `reset`; a reset (a new range or monitor) goes back to `window`.
+   */
+  show(series: ChartSeries, window: ChartWindow, reset: boolean): void;
+  destroy(): void;
+}
+
+export type MountCharts = (container: HTMLElement, texts: ChartTexts) => HistoryCharts;

@@ -1,0 +1,214 @@
+import type { FileExport } from '../platform/fileExport';
+import type { ReadingStore, RecordedMonitor } from '../platform/readingStore/readingStore';
+import type { Subscription } from '../platform/subscription';
+import { S } from '../ui/i18n/S';
+import { ToastUtil } from '../ui/toastUtil';
+import { loadRange, rangeWindow, type RangeData, type RangeKey } from './chartSeries';
+import type { ChartWindow } from './chartWindow';
+import { exportCsv, exportFileName } from './csvExport';
+import type { DailyEnergy } from './dailyEnergy';
+import type { HistoryCharts } from './historyCharts';
+import type { ReadingFeed } from './readingFeed';
+import { recordedReading } from '../platform/readingStore/recordedReading';
+
+/** What the History tab needs of the app: the recorded readings, the live ones, a way out. */
+export interface HistoryAccess {
+  readonly store: ReadingStore;
+  readonly feed: ReadingFeed;
+  readonly files: FileExport;
+  /** Stores what the recorder still holds, so that the tab reads everything recorded so far. */
+  flush(): Promise<void>;
+}
+
+export type HistoryStatus = 'loading' | 'empty' | 'ready' | 'failed';
+
+export interface HistoryState {
+  readonly status: HistoryStatus;
+  readonly monitors: readonly RecordedMonitor[];
+  readonly monitorId: string | undefined;
+  readonly range: RangeKey;
+  readonly days: readonly DailyEnergy[];
+  /** The share written while an export runs, 0..1. */
+  readonly exporting: number | undefined;
+}
+
+/** Live readings redraw the charts at most this often. */
+export const LIVE_REDRAW_MS = 1000;
+
+const seconds = (range: { from: number; to: number }): ChartWindow => ({
+  min: range.from / 1000,
+  max: range.to / 1000,
+});
+
+/**
+ * The History tab's state and work: which monitor and range it shows, reading them from the
+ * store, following the live readings while shown, and the export.
+ */
+export class HistoryController {
+  private _state: HistoryState = {
+    status: 'loading',
+    monitors: [],
+    monitorId: undefined,
+    range: '24h',
+    days: [],
+    exporting: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private data: RangeData | undefined;
+  private charts: HistoryCharts | undefined;
+  private feed: Subscription | undefined;
+  private redraw: ReturnType<typeof setTimeout> | undefined;
+  private stale = false;
+  private shown = true;
+  private loads = 0;
+  private disposed = false;
+  private readonly unknownSeen = new Set<string>();
+
+  constructor(
+    private readonly access: HistoryAccess,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get state(): HistoryState {
+    return this._state;
+  }
+
+  onChange(listener: () => void): Subscription {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  start(): void {
+    this.feed = this.access.feed((monitor, reading, time) => {
+      if (monitor.id !== this._state.monitorId || !this.data) {
+        // A monitor that is not listed yet: list it (and, with none shown, show it).
+        if (!this._state.monitors.some((known) => known.id === monitor.id)) {
+          if (!this.unknownSeen.has(monitor.id)) {
+            this.unknownSeen.add(monitor.id);
+            void this.load();
+          }
+        }
+        return;
+      }
+      const entry = recordedReading(reading, time);
+      this.data.lines.addReading(entry);
+      this.data.days.addReading(entry);
+      this.stale = true;
+      this.redraw ??= setTimeout(() => {
+        this.redraw = undefined;
+        this.drawLive();
+      }, LIVE_REDRAW_MS);
+    });
+    void this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.feed?.cancel();
+    clearTimeout(this.redraw);
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown) this.drawLive();
+  }
+
+  /** The page's charts, once drawn (undefined when they go). */
+  attachCharts(charts: HistoryCharts | undefined): void {
+    this.charts = charts;
+    if (charts && this.data) this.draw(true);
+  }
+
+  chooseRange(range: RangeKey): void {
+    if (range === this._state.range) return;
+    this.update({ range });
+    void this.load();
+  }
+
+  chooseMonitor(monitorId: string): void {
+    if (monitorId === this._state.monitorId) return;
+    this.update({ monitorId });
+    void this.load();
+  }
+
+  /** The chosen range of the chosen monitor as a CSV file, shared or downloaded. */
+  async exportRange(): Promise<void> {
+    const monitor = this.monitor();
+    if (this._state.exporting !== undefined || !monitor) return;
+    if (!this.data || this.data.lines.series.time.length === 0) {
+      void ToastUtil.show(S.history_export_empty);
+      return;
+    }
+    this.update({ exporting: 0 });
+    try {
+      await this.access.flush();
+      const now = this.now();
+      const blob = await exportCsv({
+        store: this.access.store,
+        monitor,
+        range: rangeWindow(this._state.range, monitor, now),
+        onProgress: (exporting) => this.update({ exporting }),
+        cancelled: () => this.disposed,
+      });
+      if (!blob) return;
+      const file = new File([blob], exportFileName(monitor, now), { type: blob.type });
+      await this.access.files.deliver(file);
+    } catch (error) {
+      console.warn('the export failed', error);
+      void ToastUtil.show(S.history_export_failed);
+    } finally {
+      this.update({ exporting: undefined });
+    }
+  }
+
+  private monitor(): RecordedMonitor | undefined {
+    return this._state.monitors.find((monitor) => monitor.id === this._state.monitorId);
+  }
+
+  private async load(): Promise<void> {
+    const ticket = (this.loads += 1);
+    const current = (): boolean => ticket === this.loads && !this.disposed;
+    this.data = undefined;
+    this.update({ status: 'loading' });
+    try {
+      await this.access.flush();
+      const monitors = await this.access.store.monitors();
+      if (!current()) return;
+      const latest = [...monitors].sort((a, b) => b.lastTime - a.lastTime)[0];
+      const chosen = monitors.find((m) => m.id === this._state.monitorId) ?? latest;
+      if (!chosen) {
+        this.update({ status: 'empty', monitors, monitorId: undefined, days: [] });
+        return;
+      }
+      const data = await loadRange(this.access.store, chosen, this._state.range, this.now());
+      if (!current()) return;
+      this.data = data;
+      this.stale = false;
+      this.update({ status: 'ready', monitors, monitorId: chosen.id, days: data.days.days() });
+      this.draw(true);
+    } catch (error) {
+      if (!current()) return;
+      console.warn('the recorded readings could not be read', error);
+      this.update({ status: 'failed' });
+    }
+  }
+
+  private drawLive(): void {
+    if (!this.shown || !this.stale || !this.data) return;
+    this.stale = false;
+    this.draw(false);
+    this.update({ days: this.data.days.days() });
+  }
+
+  private draw(reset: boolean): void {
+    const monitor = this.monitor();
+    if (!this.charts || !this.data || !monitor) return;
+    const window = reset ? this.data.window : rangeWindow(this._state.range, monitor, this.now());
+    this.charts.show(this.data.lines.series, seconds(window), reset);
+  }
+
+  private update(change: Partial<HistoryState>): void {
+    this._state = { ...this._state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,126 @@
+import type { Lifecycle } from '../platform/platform';
+import {
+  StoreFullError,
+  type MonitorName,
+  type ReadingBatch,
+  type ReadingStore,
+  type RecordedReading,
+} from '../platform/readingStore/readingStore';
+import type { StorageSpace } from '../platform/storageSpace';
+import type { Subscription } from '../platform/subscription';
+import type { LiveReading } from '../protocol/liveData';
+import { recordedReading } from '../platform/readingStore/recordedReading';
+
+/** A crash loses at most this much: readings wait no longer for their write. */
+export const FLUSH_AFTER_MS = 5000;
+/** A fast monitor's readings are written in batches of about this many. */
+export const FLUSH_AT_COUNT = 100;
+
+export interface RecorderOptions {
+  readonly store: ReadingStore;
+  readonly lifecycle: Lifecycle;
+  readonly storageSpace: StorageSpace;
+  /** Told once when the storage is full and recording stops. */
+  readonly onFull: () => void;
+  /** Told after each write that stored readings. */
+  readonly onWritten?: () => void;
+}
+
+interface PendingBatch {
+  readonly monitor: MonitorName;
+  readonly readings: RecordedReading[];
+}
+
+/**
+ * Keeps every live reading: batched in memory, written in one transaction at most every 5 s or
+ * every 100 readings, and at once when the page is hidden or left. A full storage stops the
+ * recording (what is stored stays), until `resume`.
+ */
+export class HistoryRecorder {
+  private pending: PendingBatch[] = [];
+  private pendingCount = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private writes: Promise<void> = Promise.resolve();
+  private readonly lastTime = new Map<string, number>();
+  private readonly lifecycle: Subscription;
+  private persistAsked = false;
+  private stopped = false;
+
+  constructor(private readonly options: RecorderOptions) {
+    this.lifecycle = options.lifecycle.subscribe((state) => {
+      if (state === 'paused' || state === 'detached') void this.flush();
+    });
+  }
+
+  /** False from a full storage until `resume`. */
+  get recording(): boolean {
+    return !this.stopped;
+  }
+
+  record(monitor: MonitorName, reading: LiveReading, time: number): void {
+    if (this.stopped) return;
+    if (!this.persistAsked) {
+      this.persistAsked = true;
+      this.options.storageSpace
+        .persist()
+        .catch((error: unknown) => console.warn('persistent storage was not granted', error));
+    }
+    // The store keys readings by monitor and time: two in the same millisecond must both stay.
+    const last = this.lastTime.get(monitor.id);
+    const at = last !== undefined && time <= last ? last + 1 : time;
+    this.lastTime.set(monitor.id, at);
+    const open = this.pending[this.pending.length - 1];
+    const entry = recordedReading(reading, at);
+    if (open?.monitor.id === monitor.id && open.monitor.name === monitor.name) {
+      open.readings.push(entry);
+    } else {
+      this.pending.push({ monitor, readings: [entry] });
+    }
+    this.pendingCount += 1;
+    if (this.pendingCount >= FLUSH_AT_COUNT) void this.flush();
+    else this.timer ??= setTimeout(() => void this.flush(), FLUSH_AFTER_MS);
+  }
+
+  /** Completes when every reading recorded before the call is stored (or could not be). */
+  flush(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.pendingCount === 0) return this.writes;
+    const batches: readonly ReadingBatch[] = this.pending;
+    this.pending = [];
+    this.pendingCount = 0;
+    this.writes = this.writes.then(() => this.write(batches));
+    return this.writes;
+  }
+
+  /** Records again after a full storage, once room has been made. */
+  resume(): void {
+    this.stopped = false;
+  }
+
+  /** Writes what is pending and stops listening. */
+  dispose(): Promise<void> {
+    this.lifecycle.cancel();
+    return this.flush();
+  }
+
+  private async write(batches: readonly ReadingBatch[]): Promise<void> {
+    // Taken before the storage was found full: recording has stopped for these too.
+    if (this.stopped) return;
+    try {
+      await this.options.store.append(batches);
+      this.options.onWritten?.();
+    } catch (error) {
+      if (!(error instanceof StoreFullError)) {
+        console.warn('recorded readings could not be stored', error);
+        return;
+      }
+      this.stopped = true;
+      this.pending = [];
+      this.pendingCount = 0;
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      this.options.onFull();
+    }
+  }
+}

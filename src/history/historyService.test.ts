@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { MemoryReadingStore } from '../platform/readingStore/memoryReadingStore';
+import type { MonitorName } from '../platform/readingStore/readingStore';
+import { createFakePlatform, Listeners } from '../platform/testing/fakePlatform';
+import type { LiveReading } from '../protocol/liveData';
+import { StubCentral } from '../platform/ble/testing/stubCentral';
+import { S } from '../ui/i18n/S';
+import { ToastUtil } from '../ui/toastUtil';
+import { READINGS_KEPT_MS } from './retention';
+import { startHistory } from './historyService';
+import { liveReading } from './testing/liveReadings';
+import { recorded } from '../platform/readingStore/testing/recordedReadings';
+
+const BOAT = { id: 'AA:01', name: 'Boat' };
+const NOW = Date.UTC(2026, 11, 10, 12);
+
+function setUp(capacity?: number) {
+  const platform = createFakePlatform({
+    ble: new StubCentral(),
+    readingStore: new MemoryReadingStore(capacity),
+  });
+  const live = new Listeners<{ monitor: MonitorName; reading: LiveReading; time: number }>();
+  const feed = (listener: (m: MonitorName, r: LiveReading, t: number) => void) =>
+    live.add(({ monitor, reading, time }) => listener(monitor, reading, time));
+  const send = (count: number) => {
+    for (let n = 0; n < count; n += 1) {
+      live.emit({ monitor: BOAT, reading: liveReading(), time: Date.now() + n });
+    }
+  };
+  return { platform, store: platform.controls.readingStore, live, feed, send };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+test('records the feed, drops what is too old, and stops with dispose', async () => {
+  const { platform, store, feed, send, live } = setUp();
+  await store.append([{ monitor: BOAT, readings: [recorded(NOW - READINGS_KEPT_MS - 1000)] }]);
+  const history = await startHistory(platform, feed);
+  send(3);
+  await history.flush();
+  await vi.runAllTimersAsync();
+  expect((await store.readings(BOAT.id, { from: 0, to: NOW + 10 })).map((r) => r.time)).toEqual([
+    NOW,
+    NOW + 1,
+    NOW + 2,
+  ]);
+  expect(platform.controls.persistRequests).toBe(1);
+  await history.dispose();
+  expect(live.size).toBe(0);
+});
+
+test('tells once that the storage is full, and records again after the history is deleted', async () => {
+  const { platform, store, feed, send } = setUp(100);
+  const toasts = vi.spyOn(ToastUtil, 'show');
+  const history = await startHistory(platform, feed);
+  send(100);
+  await history.flush();
+  send(100);
+  await history.flush();
+  send(100);
+  await history.flush();
+  expect(toasts.mock.calls).toEqual([[S.history_storage_full]]);
+  expect((await store.counts()).readings).toBe(100);
+
+  await history.deleteAll();
+  expect(await store.counts()).toEqual({ readings: 0, minutes: 0 });
+  send(10);
+  await history.flush();
+  expect((await store.counts()).readings).toBe(10);
+});
+
+test('tells how much the history takes where the browser says', async () => {
+  const { platform, feed } = setUp();
+  platform.controls.usedBytes = 123_456;
+  const history = await startHistory(platform, feed);
+  expect(await history.usedBytes()).toBe(123_456);
+});

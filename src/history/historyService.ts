@@ -1,0 +1,60 @@
+import type { Platform } from '../platform/platform';
+import { S } from '../ui/i18n/S';
+import { ToastUtil } from '../ui/toastUtil';
+import type { HistoryAccess } from './historyController';
+import { HistoryRecorder } from './historyRecorder';
+import type { ReadingFeed } from './readingFeed';
+import { Retention } from './retention';
+
+/** The recorded history of the app's run: what the History tab reads, and the Setting tab's row. */
+export interface HistoryService extends HistoryAccess {
+  /** Bytes the history takes, where the browser tells. */
+  usedBytes(): Promise<number | undefined>;
+  /** Forgets every recorded reading; recording goes on, also after a full storage. */
+  deleteAll(): Promise<void>;
+  /** Stops recording, once what waits is written. */
+  dispose(): Promise<void>;
+}
+
+export type HistoryPlatform = Pick<
+  Platform,
+  'openReadingStore' | 'lifecycle' | 'storageSpace' | 'files' | 'idle'
+>;
+
+/**
+ * Records every reading of `feed` from now on, drops what has outlived its time, and serves the
+ * tabs. A full storage is told once as a toast; the app goes on without recording.
+ */
+export async function startHistory(
+  services: HistoryPlatform,
+  feed: ReadingFeed,
+): Promise<HistoryService> {
+  const store = await services.openReadingStore();
+  const retention = new Retention(store, services.idle);
+  const recorder = new HistoryRecorder({
+    store,
+    lifecycle: services.lifecycle,
+    storageSpace: services.storageSpace,
+    onFull: () => void ToastUtil.show(S.history_storage_full),
+    onWritten: () => retention.due(),
+  });
+  const recording = feed((monitor, reading, time) => recorder.record(monitor, reading, time));
+  retention.due();
+  return {
+    store,
+    feed,
+    files: services.files,
+    flush: () => recorder.flush(),
+    usedBytes: () => services.storageSpace.usedBytes(),
+    async deleteAll() {
+      await recorder.flush();
+      await store.clear();
+      recorder.resume();
+    },
+    async dispose() {
+      recording.cancel();
+      retention.dispose();
+      await recorder.dispose();
+    },
+  };
+}
