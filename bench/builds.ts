@@ -60,7 +60,8 @@ async function appTarget(): Promise<string | string[] | false | undefined> {
 /**
  * The floors: a one-component Preact page through the same Vite, preset and target (its first
  * load is the size floor); `viewFloor.html`, the app's View tab with each frame's writes done
- * straight to the document; and `floor.html`, one text per frame, the browser's own cost.
+ * straight to the document; `floor.html`, one text per frame, the browser's own cost; and
+ * `history.html`, the History tab's charts and export on their own.
  */
 export async function buildAndServeBare(): Promise<ServedBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'vynt-bench-bare-'));
@@ -76,7 +77,9 @@ export async function buildAndServeBare(): Promise<ServedBuild> {
       manifest: true,
       ...(target === undefined ? {} : { target }),
       rollupOptions: {
-        input: ['index.html', 'viewFloor.html', 'floor.html'].map((page) => join(bareRoot, page)),
+        input: ['index.html', 'viewFloor.html', 'floor.html', 'history.html'].map((page) =>
+          join(bareRoot, page),
+        ),
       },
     },
   };

@@ -41,13 +41,18 @@ export async function demoMonitorId(browser: Browser, baseURL: string): Promise<
   return id;
 }
 
-/** A cold start of the demo app that reconnects to the remembered demo monitor by itself. */
+/**
+ * A cold start of the demo app that reconnects to the remembered demo monitor by itself. Without
+ * `recording`, the app keeps no history: the baseline of what recording costs.
+ */
 export function openDemoSession(
   browser: Browser,
   baseURL: string,
   monitorId: string,
+  recording = true,
 ): Promise<BenchPage> {
-  return openBenchPage(browser, new URL(DEMO_BENCH_PATH, baseURL).href, {
+  const path = recording ? DEMO_BENCH_PATH : `${DEMO_BENCH_PATH}&unrecorded`;
+  return openBenchPage(browser, new URL(path, baseURL).href, {
     probe: probeOptions(baseURL),
     storage: rememberedMonitor(monitorId),
   });

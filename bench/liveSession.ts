@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { FLUSH_AFTER_MS } from '../src/history/historyRecorder';
 import { heapAfterGc, type BenchPage } from './benchBrowser';
 import type { FrameTimes } from './pageProbe';
 import type { HeapFigures, IdleFigures, StreamRun, BusyRun } from './report';
@@ -74,7 +75,8 @@ export async function heapGrowth(session: BenchPage, manyFrames: number): Promis
 export async function idleCost(session: BenchPage, seconds: number): Promise<IdleFigures> {
   const { page, cdp } = session;
   await page.evaluate(() => window.__benchProbe?.silenceMonitors());
-  await sleep(SETTLE_MS);
+  // The recorder writes the last readings up to 5 s after they came: once, not an idle wake.
+  await sleep(SETTLE_MS + FLUSH_AFTER_MS);
   await page.evaluate(() => window.__benchProbe?.startIdleCount());
   const trace = await traceMainThread(cdp, () => sleep(seconds * 1000));
   const counted = await page.evaluate(() => window.__benchProbe?.stopIdleCount());

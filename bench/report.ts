@@ -59,6 +59,24 @@ export interface IdleFigures {
   readonly busyShare: number;
 }
 
+/** The History tab's costs: recording a fast stream, drawing 30 days, exporting a million. */
+export interface HistoryFigures {
+  readonly recordedBusyShare: number | undefined;
+  readonly unrecordedBusyShare: number | undefined;
+  /** Cold sessions of each kind the two shares are the medians of. */
+  readonly costRuns: number;
+  readonly readMs: number;
+  readonly drawMs: number;
+  readonly points: number;
+  readonly lines: number;
+  readonly panFrameMs: Spread;
+  readonly exportRows: number;
+  readonly exportMs: number;
+  /** Undefined when no task reached 50 ms, the shortest the browser reports. */
+  readonly exportLongestTaskMs: number | undefined;
+  readonly exportBytes: number;
+}
+
 export interface BenchResults {
   readonly date: string;
   readonly browser: string;
@@ -78,6 +96,7 @@ export interface BenchResults {
   readonly fixedWaitsMs: number;
   readonly heap: HeapFigures;
   readonly idle: IdleFigures;
+  readonly history: HistoryFigures;
   readonly pageErrors: readonly string[];
 }
 
@@ -125,6 +144,44 @@ function appMinusFloor(r: BenchResults, pick: (busy: BusyRun) => number): number
 
 const loadTotal = (load: ColdLoad): number => sum(Object.values(load.files));
 const medianLoad = (loads: readonly ColdLoad[]): number => median(loads.map(loadTotal)) ?? 0;
+
+function historyRows(h: HistoryFigures): Figure[] {
+  const added =
+    h.recordedBusyShare === undefined || h.unrecordedBusyShare === undefined
+      ? undefined
+      : h.recordedBusyShare - h.unrecordedBusyShare;
+  const longest = h.exportLongestTaskMs === undefined ? '< 50 ms' : ms(h.exportLongestTaskMs);
+  return [
+    {
+      measure: `main thread busy added by recording, 100 frames/s (median of ${h.costRuns} each)`,
+      value:
+        added === undefined
+          ? 'n/a'
+          : `${(added * 100).toFixed(1)} points (${pct(h.recordedBusyShare ?? 0)} with, ` +
+            `${pct(h.unrecordedBusyShare ?? 0)} without)`,
+      target: '≤ 2 points',
+      met: atMost(added, 0.02),
+    },
+    {
+      measure: `History: 30 days read / first draw (${h.lines} lines × ${h.points.toLocaleString('en')} points)`,
+      value: `${ms(h.readMs)} / ${ms(h.drawMs)}`,
+      target: '—',
+      met: undefined,
+    },
+    {
+      measure: `History: frame times while panning p50 / p99 / max (${h.panFrameMs.count} frames)`,
+      value: `${ms(h.panFrameMs.p50)} / ${ms(h.panFrameMs.p99)} / ${ms(h.panFrameMs.max)}`,
+      target: '—',
+      met: undefined,
+    },
+    {
+      measure: `History: CSV export of ${h.exportRows.toLocaleString('en')} readings, total / longest task`,
+      value: `${ms(h.exportMs)} / ${longest} (${mb(h.exportBytes)})`,
+      target: '—',
+      met: undefined,
+    },
+  ];
+}
 
 function figures(r: BenchResults): Figure[] {
   const rows: Figure[] = [];
@@ -225,6 +282,7 @@ function figures(r: BenchResults): Figure[] {
     target: '100; ≥ 98',
     met: undefined,
   });
+  rows.push(...historyRows(r.history));
   const growth = r.heap.afterManyBytes - r.heap.baselineBytes;
   rows.push({
     measure: `JS heap after GC: start / 1,000 / ${r.heap.manyFrames.toLocaleString('en')} frames`,

@@ -13,6 +13,7 @@ import {
   STAMP_BASE,
   waitForFirstLive,
 } from './demoSession';
+import { chartFigures, exportFigures, recordingCost } from './historyBench';
 import { busyAt, heapGrowth, idleCost, streamAt } from './liveSession';
 import { PAGES, ROUTES, writeReports, type PageName, type PageRound, type Route } from './report';
 import { coldLoad, precacheOf, type ColdLoad } from './startup';
@@ -30,6 +31,8 @@ function plan(quick: boolean) {
     coldLoads: quick ? 1 : 5,
     idleSeconds: quick ? 5 : 20,
     manyFrames: quick ? 10_000 : 100_000,
+    costRuns: quick ? 1 : 3,
+    exportRows: quick ? 100_000 : 1_000_000,
   } as const;
 }
 
@@ -170,6 +173,17 @@ export async function runBench(args: readonly string[]): Promise<string> {
       await opened.close();
     }
 
+    const cost = await recordingCost(
+      browser,
+      app.baseURL,
+      monitorId,
+      { runs: steps.costRuns, seconds: steps.busySeconds },
+      pageErrors,
+      log,
+    );
+    const charts = await chartFigures(browser, bare.baseURL, pageErrors, log);
+    const exported = await exportFigures(browser, bare.baseURL, steps.exportRows, pageErrors, log);
+
     return writeReports(
       {
         date: new Date().toISOString(),
@@ -186,6 +200,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
         fixedWaitsMs: FIXED_WAITS_MS,
         heap,
         idle,
+        history: { ...cost, ...charts, ...exported },
         pageErrors,
       },
       resolve(import.meta.dirname),

@@ -45,15 +45,23 @@ interface MonitorServices {
   openReadingStore(): Promise<ReadingStore>;
 }
 
+/** How the benchmark runs the demo; `unrecorded` is its baseline for the cost of recording. */
+type BenchMode = 'none' | 'recorded' | 'unrecorded';
+
 /**
  * The demo monitors are code that a user of a real monitor never runs: fetched only for them.
  * Their history has a database of its own, never mixed with a real monitor's, and starts with a
  * week of the first demo monitor (not for the benchmark, which measures recording alone).
  */
-async function demoServices(forBench: boolean): Promise<MonitorServices> {
+async function demoServices(bench: BenchMode): Promise<MonitorServices> {
   const { DemoCentral } = await import('./ble/demo/demoCentral');
   const central = new DemoCentral();
+  const forBench = bench !== 'none';
   if (forBench) exposeForBench(central);
+  if (bench === 'unrecorded') {
+    const off = () => Promise.reject(new Error('this benchmark run records no history'));
+    return { ble: central, openReadingStore: off };
+  }
   const openDemoStore = async (): Promise<ReadingStore> => {
     const store = await openReadingStore('vynt-demo-history');
     const [monitor] = central.monitors;
@@ -90,9 +98,12 @@ async function nativeServices(): Promise<NativeServices> {
 export async function createBrowserPlatform(): Promise<Platform> {
   const query = new URLSearchParams(window.location.search);
   const native = isNativeShell() ? await nativeServices() : undefined;
-  const services = query.has('demo')
-    ? await demoServices(query.has('bench'))
-    : monitorServices(native);
+  const bench: BenchMode = !query.has('bench')
+    ? 'none'
+    : query.has('unrecorded')
+      ? 'unrecorded'
+      : 'recorded';
+  const services = query.has('demo') ? await demoServices(bench) : monitorServices(native);
   let readingStore: Promise<ReadingStore> | undefined;
   return {
     ble: services.ble,

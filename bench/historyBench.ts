@@ -1,0 +1,112 @@
+import type { Browser } from 'playwright-core';
+import { CPU_SLOWDOWN, openBenchPage, type BenchPage } from './benchBrowser';
+import { openDemoSession, waitForFirstLive } from './demoSession';
+import { busyAt } from './liveSession';
+import type { HistoryFigures } from './report';
+import { median, spread } from './stats';
+import './historyProbe';
+
+async function historyPage(browser: Browser, bareURL: string): Promise<BenchPage> {
+  const opened = await openBenchPage(browser, new URL('history.html', bareURL).href);
+  await opened.page.waitForFunction(() => window.__historyBench !== undefined);
+  return opened;
+}
+
+/** Filling the database is the test's set-up, not what is measured: at the machine's speed. */
+async function atFullSpeed(session: BenchPage, run: () => Promise<void>): Promise<void> {
+  await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await run();
+  await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * Main-thread busy at 100 frames/s with and without recording, in alternating cold sessions of
+ * the demo app; the medians of each.
+ */
+export async function recordingCost(
+  browser: Browser,
+  baseURL: string,
+  monitorId: string,
+  options: { runs: number; seconds: number },
+  pageErrors: string[],
+  log: (line: string) => void,
+): Promise<Pick<HistoryFigures, 'recordedBusyShare' | 'unrecordedBusyShare' | 'costRuns'>> {
+  const shares = { recorded: [] as number[], unrecorded: [] as number[] };
+  for (let run = 1; run <= options.runs; run += 1) {
+    for (const recording of [true, false]) {
+      log(
+        `busy at 100 frames/s ${recording ? 'with' : 'without'} recording, ${run} of ${options.runs}`,
+      );
+      const opened = await openDemoSession(browser, baseURL, monitorId, recording);
+      try {
+        await waitForFirstLive(opened.page);
+        const busy = await busyAt(opened, 100, options.seconds);
+        shares[recording ? 'recorded' : 'unrecorded'].push(busy.busyMs / busy.wallMs);
+      } finally {
+        pageErrors.push(...opened.errors);
+        await opened.close();
+      }
+    }
+  }
+  return {
+    recordedBusyShare: median(shares.recorded),
+    unrecordedBusyShare: median(shares.unrecorded),
+    costRuns: options.runs,
+  };
+}
+
+/** 30 days at one point a minute: read from the database, drawn, then panned by a finger. */
+export async function chartFigures(
+  browser: Browser,
+  bareURL: string,
+  pageErrors: string[],
+  log: (line: string) => void,
+): Promise<Pick<HistoryFigures, 'readMs' | 'drawMs' | 'points' | 'lines' | 'panFrameMs'>> {
+  const opened = await historyPage(browser, bareURL);
+  const { page } = opened;
+  try {
+    log('history: 30 days of minutes into the database');
+    await atFullSpeed(opened, () => page.evaluate(() => window.__historyBench?.fillMinutes(30)));
+    log('history: reading, drawing and panning 30 days');
+    const readMs = await page.evaluate(() => window.__historyBench?.readThirtyDays());
+    const drawn = await page.evaluate(() => window.__historyBench?.drawCharts());
+    const pan = await page.evaluate(() => window.__historyBench?.pan(120));
+    if (readMs === undefined || !drawn || !pan) throw new Error('the history bench page is gone');
+    return { readMs, ...drawn, panFrameMs: spread(pan) };
+  } finally {
+    pageErrors.push(...opened.errors);
+    await opened.close();
+  }
+}
+
+/** The CSV export of `rows` readings: its total time and the longest task the page saw. */
+export async function exportFigures(
+  browser: Browser,
+  bareURL: string,
+  rows: number,
+  pageErrors: string[],
+  log: (line: string) => void,
+): Promise<
+  Pick<HistoryFigures, 'exportRows' | 'exportMs' | 'exportLongestTaskMs' | 'exportBytes'>
+> {
+  const opened = await historyPage(browser, bareURL);
+  const { page } = opened;
+  try {
+    log(`history: ${rows.toLocaleString('en')} readings into the database`);
+    await atFullSpeed(opened, () =>
+      page.evaluate((n) => window.__historyBench?.fillReadings(n), rows),
+    );
+    log('history: exporting them as CSV');
+    const exported = await page.evaluate(() => window.__historyBench?.exportAll());
+    if (!exported) throw new Error('the history bench page is gone');
+    return {
+      exportRows: exported.rows,
+      exportMs: exported.totalMs,
+      exportLongestTaskMs: exported.longestTaskMs,
+      exportBytes: exported.bytes,
+    };
+  } finally {
+    pageErrors.push(...opened.errors);
+    await opened.close();
+  }
+}
