@@ -45,7 +45,12 @@ export interface OpenPageOptions {
   initScript?: () => void;
   /** Text preferences the app finds stored on its first start (a reload keeps what it changed). */
   preferences?: Readonly<Record<string, string>>;
+  /** The browser's text size as a percentage of its default (the user's font size setting). */
+  textSize?: number;
 }
+
+/** The browser's own default font size, which a user's text size setting scales. */
+const DEFAULT_FONT_PX = 16;
 
 /** A fresh context and page at `path`, collecting every console error and page error. */
 export async function openPage(
@@ -72,6 +77,12 @@ export async function openPage(
     }, options.preferences);
   }
   const page = await context.newPage();
+  if (options.textSize !== undefined) {
+    const session = await context.newCDPSession(page);
+    await session.send('Page.setFontSizes', {
+      fontSizes: { standard: Math.round((DEFAULT_FONT_PX * options.textSize) / 100) },
+    });
+  }
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

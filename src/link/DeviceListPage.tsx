@@ -16,7 +16,7 @@ function DeviceRow(props: { result: ScanResult; onConnect: () => void }) {
   const color = useThemeColor();
   const text = { color: color('titleFontColor') };
   return (
-    <li class="device-row" style={{ height: hu(180) }}>
+    <li class="device-row" style={{ minHeight: hu(180) }}>
       <div class="device-row-names">
         <div class="device-row-name" style={text}>
           {shownName(props.result)}
@@ -28,7 +28,7 @@ function DeviceRow(props: { result: ScanResult; onConnect: () => void }) {
       <button
         type="button"
         class="device-row-connect"
-        style={{ width: wu(220), height: hu(140), background: color('tabBarSelected') }}
+        style={{ minWidth: wu(220), minHeight: hu(140), background: color('tabBarSelected') }}
         onClick={props.onConnect}
       >
         {S.ble_connect_btn}

@@ -84,9 +84,9 @@ function show(
 
 const rows = () =>
   Array.from(document.querySelectorAll('.device-param')).map((row) =>
-    Array.from(row.querySelectorAll('span[class^="device-param-"]')).map(
-      (cell) => cell.textContent,
-    ),
+    Array.from(
+      row.querySelectorAll('.device-param-title, .device-param-value, .device-param-unit'),
+    ).map((cell) => cell.textContent),
   );
 const titles = () => rows().map(([title]) => title);
 const valueColorOf = (title: string) => {
@@ -123,7 +123,27 @@ describe('readings', () => {
       ['Discharge Energy', '0.567', 'KWH'],
       ['Temperature', '25.3', '°C'],
     ]);
-    expect(document.querySelectorAll('.view-divider')).toHaveLength(9);
+    const divided = [...document.querySelectorAll('.view-row')].map((row) =>
+      row.classList.contains('view-row--divided'),
+    );
+    expect(divided).toEqual([false, ...Array<boolean>(9).fill(true)]);
+  });
+
+  test('the readings are title and value pairs, each unit said in words where a symbol is not', async () => {
+    show({ endurance: 60 });
+    await post(EXAMPLE_FRAME);
+    const pairs = screen
+      .getAllByRole('term')
+      .map((term) => [term.textContent, term.nextElementSibling?.textContent]);
+    expect(pairs.slice(0, 2)).toEqual([
+      ['Percentage', '75%'],
+      ['Voltage', '12.6V volts'],
+    ]);
+    expect(screen.getAllByRole('definition')).toHaveLength(pairs.length);
+    const unit = (title: string) =>
+      screen.getByText(title).nextElementSibling?.querySelector('.device-param-unit');
+    expect(unit('Voltage')?.getAttribute('aria-hidden')).toBe('true');
+    expect(unit('Percentage')?.hasAttribute('aria-hidden')).toBe(false);
   });
 
   test.each([

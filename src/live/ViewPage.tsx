@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { batteryLifeText, fixed, timeToFullText } from '../protocol/liveData';
 import { Constant } from '../shell/constant';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { S } from '../ui/i18n/S';
+import type { MessageKey } from '../ui/i18n/messages/en';
 import type { RoleKey } from '../ui/displayPalette';
 import { pure } from '../ui/pure';
 import { useThemeColor } from '../ui/themeProvider';
@@ -20,6 +21,23 @@ const MIN_TIMED_CURRENT = 0.2;
 /** Green above the low alarm value, red at or below it: red exactly when the alarm may sound. */
 export function levelColor(percentage: number, lowAlarmValue: number): RoleKey {
   return percentage > lowAlarmValue ? 'signalGreen' : 'alarmRed';
+}
+
+/** Units as a screen reader should say them; "%" it says well by itself. */
+const SPOKEN_UNITS: Readonly<Record<string, MessageKey>> = {
+  V: 'view_unit_volts',
+  A: 'view_unit_amperes',
+  W: 'view_unit_watts',
+  AH: 'view_unit_ampere_hours',
+  KM: 'view_unit_kilometres',
+  h: 'view_unit_hours',
+  KWH: 'view_unit_kilowatt_hours',
+  '°C': 'view_unit_degrees_celsius',
+};
+
+function spokenUnit(unit: string): string | undefined {
+  const key = SPOKEN_UNITS[unit];
+  return key === undefined ? undefined : S[key];
 }
 
 interface Row {
@@ -100,29 +118,67 @@ function readingRows(state: ViewPageState): Row[] {
 }
 
 interface ReadingRowProps extends Row {
-  /** The divider's colour above every row but the first. */
-  readonly divider: string | undefined;
+  /** The dividing line above every row but the first. */
+  readonly divided: boolean;
   /** The small battery over the percentage row in cycling mode, at this level and colour. */
   readonly batteryLevel?: number;
   readonly batteryColor?: string;
 }
 
+const HIDDEN = { visibility: 'hidden' } as const;
+
+/** Whether two boxes share more than a pixel, as larger text makes a title reach the battery. */
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return (
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+  );
+}
+
+/**
+ * The small battery in the middle of the percentage row. Where larger text reaches it, it steps
+ * aside rather than cover the row's texts: the percentage it repeats stays in the row.
+ */
+function RowBattery({ level, color }: { level: number; color: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [clear, setClear] = useState(true);
+  useLayoutEffect(() => {
+    const overlay = ref.current;
+    const row = overlay?.closest('.device-param');
+    if (!overlay || !row) return undefined;
+    const measure = () => {
+      const battery = overlay.querySelector('.battery-view')?.getBoundingClientRect();
+      const texts = [...row.querySelectorAll('.device-param-title, .device-param-value')].map(
+        (text) => {
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          return range.getBoundingClientRect();
+        },
+      );
+      setClear(!battery || !texts.some((text) => overlaps(text, battery)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span ref={ref} class="view-row-battery" style={clear ? undefined : HIDDEN}>
+      <BatteryView level={level} color={color} width={wu(320)} height={hu(130)} />
+    </span>
+  );
+}
+
 /** Only the rows whose texts changed are rebuilt when a new reading arrives. */
 const ReadingRow = pure(function ReadingRow(props: ReadingRowProps) {
   const { batteryLevel, batteryColor } = props;
-  return (
-    <div class={`view-row view-row-${props.field}`}>
-      {props.divider !== undefined && (
-        <div class="view-divider" style={{ background: props.divider }} />
-      )}
-      {CommonWidget.deviceParam(Constant.context, props.title, props.value, props.unit)}
-      {batteryLevel !== undefined && batteryColor !== undefined && (
-        <div class="view-row-battery">
-          <BatteryView level={batteryLevel} color={batteryColor} width={wu(320)} height={hu(130)} />
-        </div>
-      )}
-    </div>
-  );
+  return CommonWidget.deviceParam(Constant.context, props.title, props.value, props.unit, {
+    rowClass: `view-row view-row-${props.field}${props.divided ? ' view-row--divided' : ''}`,
+    spokenUnit: spokenUnit(props.unit),
+    over: batteryLevel !== undefined && batteryColor !== undefined && (
+      <RowBattery level={batteryLevel} color={batteryColor} />
+    ),
+  });
 });
 
 const SpeedBlock = pure(function SpeedBlock({ speed }: { speed: number }) {
@@ -156,10 +212,10 @@ const CapacityBlock = pure(function CapacityBlock({
       <div class="view-capacity-title" style={{ fontSize: fu(45) }}>
         {title}
       </div>
-      <div class="view-capacity-block" style={{ height: hu(250) }}>
+      <div class="view-capacity-block" style={{ minHeight: hu(250) }}>
         <BatteryView level={percentage / 100} color={color} width={wu(350)} height={hu(150)} />
         <div class="view-capacity-text" style={{ color, fontSize: fu(60) }}>
-          <span style={{ marginLeft: wu(500) }}>{`${percentage}%`}</span>
+          {`${percentage}%`}
         </div>
       </div>
     </>
@@ -187,7 +243,6 @@ export function ViewPage() {
   }, [controller]);
   const state = controller.state;
   const level = color(levelColor(state.reading.percentage, state.lowAlarmValue));
-  const divider = color('divideColor');
   const rows = readingRows(state);
   const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;
   return (
@@ -205,15 +260,17 @@ export function ViewPage() {
           />
         )}
         <div class="view-gap" style={{ height: hu(30) }} />
-        {rows.map((row, index) => (
-          <ReadingRow
-            key={row.field}
-            {...row}
-            divider={index > 0 ? divider : undefined}
-            batteryLevel={withBattery(row) ? state.reading.percentage / 100 : undefined}
-            batteryColor={withBattery(row) ? level : undefined}
-          />
-        ))}
+        <dl class="view-readings">
+          {rows.map((row, index) => (
+            <ReadingRow
+              key={row.field}
+              {...row}
+              divided={index > 0}
+              batteryLevel={withBattery(row) ? state.reading.percentage / 100 : undefined}
+              batteryColor={withBattery(row) ? level : undefined}
+            />
+          ))}
+        </dl>
       </section>
     </div>
   );

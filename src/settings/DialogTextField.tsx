@@ -61,7 +61,7 @@ export function DialogTextField(props: DialogTextFieldProps) {
         width: '100%',
         boxSizing: 'border-box',
         textAlign: 'center',
-        fontSize: '16px',
+        fontSize: '1rem',
         padding: '8px 4px',
         border: 'none',
         // The dialogs' accent, under the field whether it has the focus or not.

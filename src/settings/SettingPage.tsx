@@ -24,6 +24,9 @@ import { ToastUtil } from '../ui/toastUtil';
 import './settingPage.css';
 
 const SWITCH_LABEL = { color: 'var(--color-onAccent)', fontSize: fu(36), fontWeight: 600 } as const;
+// The track grows with the label's text size once the thumb would no longer hold "Off".
+const SWITCH_WIDTH = `max(${wu(180)}, ${fu(36 * 4)})`;
+const SWITCH_HEIGHT = `max(${hu(100)}, ${fu(36 * 2.1)})`;
 
 function warnOnFailure(what: string): (error: unknown) => void {
   return (error) => console.warn(`${what} failed`, error);
@@ -168,7 +171,7 @@ function ConnectionButton(props: {
     <button
       type="button"
       class="setting-button"
-      style={{ height: hu(150), background: fill, borderColor: fill, fontSize: fu(50) }}
+      style={{ minHeight: hu(150), background: fill, borderColor: fill, fontSize: fu(50) }}
       onClick={props.onTap}
     >
       {props.label}
@@ -214,7 +217,7 @@ const ConnectionPart = pure(function ConnectionPart(
       </div>
 
       <GroupHeader title={S.setting_basic_set} />
-      <div class="setting-cycling-row" style={{ height: hu(180) }}>
+      <div class="setting-cycling-row" style={{ minHeight: hu(180) }}>
         <span class="setting-cycling-row__title" style={{ fontSize: fu(60) }}>
           {S.setting_cycling_model}
         </span>
@@ -222,8 +225,8 @@ const ConnectionPart = pure(function ConnectionPart(
           key={props.cyclingSwitchGeneration}
           value={page.savedCyclingMode ?? true}
           onChanged={(on) => page.setCyclingMode(on)}
-          width={wu(180)}
-          height={hu(100)}
+          width={SWITCH_WIDTH}
+          height={SWITCH_HEIGHT}
           onText={S.setting_on}
           offText={S.setting_off}
           onTextStyle={SWITCH_LABEL}

@@ -20,7 +20,6 @@ function BottomSheet(props: { items: readonly PickerItem[]; pick: (position: num
     <div
       class="bottom-sheet"
       style={{
-        height: hu(ROW_HEIGHT * items.length),
         borderColor: accent,
         borderTopLeftRadius: CORNER,
         borderTopRightRadius: CORNER,
@@ -32,7 +31,7 @@ function BottomSheet(props: { items: readonly PickerItem[]; pick: (position: num
           type="button"
           class="bottom-sheet__row"
           style={{
-            height: hu(ROW_HEIGHT),
+            minHeight: hu(ROW_HEIGHT),
             color: color('sheetText'),
             fontSize: fu(45),
             borderBottom: `${hu(1)} solid ${accent}`,

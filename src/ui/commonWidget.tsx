@@ -43,8 +43,8 @@ function BackButton({ back }: { back: () => void }) {
 }
 
 // Built once, so that a row rebuilt for a new value sets nothing but that value.
-const SETTING_ROW_STYLE = { height: hu(220) } as const;
-const SETTING_TITLE_STYLE = { width: wu(700), fontSize: fu(60) } as const;
+const SETTING_ROW_STYLE = { minHeight: hu(220) } as const;
+const SETTING_TITLE_STYLE = { fontSize: fu(60) } as const;
 const SETTING_GAP_STYLE = { width: wu(10) } as const;
 const settingValueStyle = styleCache((color: string) => ({ color, fontSize: fu(60) }));
 

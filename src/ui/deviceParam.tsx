@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import type { ViewContext } from './viewContext';
 import { fu, hu, wu } from './designUnits';
 import { pure } from './pure';
@@ -6,7 +6,17 @@ import { S } from './i18n/S';
 import { styleCache } from './styleCache';
 import { useThemeColor } from './themeProvider';
 
-interface DeviceParamProps {
+/** What a reading row may carry beyond its three texts. */
+export interface DeviceParamExtras {
+  /** The unit as a screen reader says it ("volts" for "V"); the symbol is then not read. */
+  readonly spokenUnit?: string;
+  /** Classes of the row, which is an item of its page's description list. */
+  readonly rowClass?: string;
+  /** Drawn over the row, positioned against it. */
+  readonly over?: ComponentChildren;
+}
+
+interface DeviceParamProps extends DeviceParamExtras {
   title: string;
   value: string;
   unit: string;
@@ -18,21 +28,31 @@ function chargingCurrentTitle(): string {
 }
 
 // The styles are built once: a row rebuilt for a new value then sets nothing but that value.
+// Where larger text leaves no room beside the title, the value and unit wrap under it, right
+// aligned, and the row grows: the title takes what is left of its line (1 part in 1001), the
+// value its own line.
 const LABEL = { color: 'var(--color-bodyText)', fontSize: fu(60), fontWeight: 800 } as const;
 const ROW_STYLE = {
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'center',
-  justifyContent: 'space-between',
   width: '100%',
-  height: hu(190),
+  minHeight: hu(190),
   background: 'var(--color-rowBackground)',
 } as const;
-const TITLE_STYLE = { ...LABEL, width: wu(630) } as const;
-const END_STYLE = { display: 'flex', alignItems: 'center' } as const;
+// A word wider than the whole row breaks: the limit on the width lets it.
+const TITLE_STYLE = { ...LABEL, flex: `1 0 ${wu(630)}`, maxWidth: '100%' } as const;
+const END_STYLE = {
+  display: 'flex',
+  margin: 0,
+  flex: '1000 0 auto',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+} as const;
 const GAP_STYLE = { width: wu(10) } as const;
-const UNIT_STYLE = { ...LABEL, width: wu(170), textAlign: 'left' } as const;
+const UNIT_STYLE = { ...LABEL, minWidth: wu(170), textAlign: 'left' } as const;
 const valueStyle = styleCache((color: string) => ({
-  width: wu(300),
+  minWidth: wu(300),
   textAlign: 'right',
   color,
   fontSize: fu(55),
@@ -40,35 +60,49 @@ const valueStyle = styleCache((color: string) => ({
 }));
 
 /** Rows whose texts stayed the same are not rebuilt when the page takes a new reading. */
-const DeviceParam = pure(function DeviceParam({ title, value, unit }: DeviceParamProps) {
+const DeviceParam = pure(function DeviceParam(props: DeviceParamProps) {
+  const { title, value, unit, spokenUnit } = props;
   const color = useThemeColor();
   const valueColor = title.includes(chargingCurrentTitle())
     ? color('alarmRed')
     : color('tabBarSelected');
   return (
-    <div class="device-param" style={ROW_STYLE}>
-      <span class="device-param-title" style={TITLE_STYLE}>
+    <div
+      class={props.rowClass ? `device-param ${props.rowClass}` : 'device-param'}
+      style={ROW_STYLE}
+    >
+      <dt class="device-param-title" style={TITLE_STYLE}>
         {title}
-      </span>
-      <span style={END_STYLE}>
+      </dt>
+      <dd class="device-param-end" style={END_STYLE}>
         <span class="device-param-value" style={valueStyle(valueColor)}>
           {value}
         </span>
         <span style={GAP_STYLE} />
-        <span class="device-param-unit" style={UNIT_STYLE}>
+        <span
+          class="device-param-unit"
+          style={UNIT_STYLE}
+          aria-hidden={spokenUnit === undefined ? undefined : 'true'}
+        >
           {unit}
         </span>
-      </span>
+        {spokenUnit !== undefined && <span class="visually-hidden">{` ${spokenUnit}`}</span>}
+        {props.over}
+      </dd>
     </div>
   );
 });
 
-/** One reading row of the View page: title on the left, value and unit on the right. */
+/**
+ * One reading row of the View page: title on the left, value and unit on the right. It is a
+ * title and value pair of a description list, so the page puts it in a `dl`.
+ */
 export function deviceParam(
   _context: ViewContext | undefined,
   title: string,
   value: string,
   unit: string,
+  extras: DeviceParamExtras = {},
 ): VNode {
-  return <DeviceParam title={title} value={value} unit={unit} />;
+  return <DeviceParam title={title} value={value} unit={unit} {...extras} />;
 }

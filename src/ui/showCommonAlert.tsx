@@ -4,7 +4,7 @@ import { useThemeColor } from './themeProvider';
 /** The heading's default style, in the alert's own accent (a light green on the standard display). */
 const defaultTitleStyle = (accent: string): CSSProperties => ({
   color: accent,
-  fontSize: '20px',
+  fontSize: '1.25rem',
   fontWeight: 800,
 });
 

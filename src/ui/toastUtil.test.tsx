@@ -31,7 +31,8 @@ test('the toast view announces the message politely in grey and white 16 px text
   // The request's grey, darkened just as far as its white text needs for 4.5:1.
   expect(toast.getAttribute('style')).toContain('background: #767676');
   expect(toast.getAttribute('style')).toContain('color: #ffffff');
-  expect(toast.getAttribute('style')).toContain('font-size: 16px');
+  // 16 pixels at the standard text size, growing with the user's.
+  expect(toast.getAttribute('style')).toContain('font-size: 1rem');
 
   await advance(SHORT_TOAST_MS / 2);
   await act(async () => {

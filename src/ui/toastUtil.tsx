@@ -92,7 +92,8 @@ export function ToastHost() {
             ...(standard
               ? toastColours(request.bgcolor, request.textcolor)
               : toastColours(argb('inverseSurface'), argb('inverseText'))),
-            fontSize: `${request.fontSize}px`,
+            // The request's points are the browser's pixels at its standard text size.
+            fontSize: `${request.fontSize / 16}rem`,
           }}
         >
           {request.msg}

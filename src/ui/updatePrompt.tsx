@@ -61,7 +61,7 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
         borderRadius: '8px',
         background: color('inverseSurface'),
         color: color('inverseText'),
-        fontSize: '15px',
+        fontSize: '0.9375rem',
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
         zIndex: 1000,
       }}

@@ -1,0 +1,3 @@
+import { checkEveryScreenOn } from './support/screenWalk';
+
+checkEveryScreenOn('highContrast');
