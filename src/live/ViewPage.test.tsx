@@ -329,6 +329,28 @@ describe('low-charge alarm', () => {
     expect(played()).toBe(1);
   });
 
+  test('a screen reader is told once as each alarm begins, not at every beep', async () => {
+    show({ lowAlarmValue: 20 });
+    const alert = screen.getByRole('alert');
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 18 }));
+    await flush(10_000);
+    expect(alert.textContent).toBe('Low charge: 18 %');
+    const said = alert.firstElementChild;
+    await deliver(frame({ percentage: 17 }));
+    await flush(20_000);
+    expect(played()).toBe(3);
+    expect(alert.firstElementChild).toBe(said);
+    expect(alert.textContent).toBe('Low charge: 18 %');
+
+    await deliver(frame({ percentage: 40 }));
+    await flush(10_000);
+    await deliver(frame({ percentage: 18 }));
+    await flush(10_000);
+    expect(alert.firstElementChild).not.toBe(said);
+    expect(alert.textContent).toBe('Low charge: 18 %');
+  });
+
   test.each([
     [undefined, 'assets/audio/beep.ogg'],
     ['ios' as const, 'assets/audio/beep.mp3'],

@@ -10,11 +10,15 @@ const CHECK_EVERY_TICKS = 10;
 export class LowChargeAlarm {
   private tick = 0;
   private liveDataArrived = false;
+  /** The last check found the charge low: the beeps since then are one alarm. */
+  private sounding = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
+  /** `started` is called once as each alarm begins, before its first beep. */
   constructor(
     private readonly isLow: () => boolean,
     private readonly sound: () => void,
+    private readonly started: () => void = () => undefined,
   ) {}
 
   start(): void {
@@ -37,6 +41,9 @@ export class LowChargeAlarm {
 
   private onTick(): void {
     if (this.tick % CHECK_EVERY_TICKS !== 0 || !this.liveDataArrived) return;
-    if (this.isLow()) this.sound();
+    const low = this.isLow();
+    if (low && !this.sounding) this.started();
+    this.sounding = low;
+    if (low) this.sound();
   }
 }

@@ -12,6 +12,9 @@ import {
   readEndurance,
   readLowAlarmValue,
 } from '../shell/preferenceKeys';
+import { announce } from '../ui/announcer';
+import { fill } from '../ui/i18n/fill';
+import { S } from '../ui/i18n/S';
 import { LowChargeAlarm } from './lowChargeAlarm';
 import { speedKmh } from './speedKmh';
 
@@ -40,6 +43,11 @@ const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
 };
 
 const ALARM_VOLUME = 0.5;
+
+/** "Low charge: 18 %" in the language in use. */
+export function lowChargeNotice(percentage: number): string {
+  return fill(S.view_low_charge, { percent: String(percentage) });
+}
 const VIBRATION_MS = 500;
 
 /**
@@ -191,6 +199,8 @@ export class ViewPageController {
     this.alarm = new LowChargeAlarm(
       () => this.state.reading.percentage <= this.state.lowAlarmValue,
       () => this.playLocalSound(),
+      // Said once per alarm: a screen reader repeating it at every beep would drown the rest.
+      () => announce(lowChargeNotice(this.state.reading.percentage)),
     );
     this.alarm.start();
   }

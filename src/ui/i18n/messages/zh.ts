@@ -94,6 +94,7 @@ export const zh: Messages = {
   tab_list: '查看',
   tab_set: '设置',
   tab_set_search: '搜索',
+  view_low_charge: '电量低：{percent} %',
   view_readings: '读数',
   view_title_charge_full_time: '充满时间',
   view_title_charging_energy: '累计充电电能',
