@@ -196,4 +196,45 @@ describe('tabs', () => {
     ).toBe(true);
     expect(tabLife).toEqual({ mounts: ['view', 'setting'], unmounts: [] });
   });
+
+  test("the arrows, Home and End show and focus a tab, which is the tab list's one stop", async () => {
+    const codes: number[] = [];
+    EventBus.getDefault().register((code) => codes.push(code));
+    const press = async (key: string) => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key });
+      await advance(0);
+    };
+    const state = () => ({
+      focused: document.activeElement?.textContent,
+      selected: screen.getByRole('tab', { selected: true }).textContent,
+      stops: screen.getAllByRole('tab').map((item) => item.tabIndex),
+      title: screen.getByRole('heading', { level: 1 }).textContent,
+    });
+    tab('View').focus();
+    await press('ArrowRight');
+    expect(state()).toEqual({
+      focused: 'Setting',
+      selected: 'Setting',
+      stops: [-1, 0, -1],
+      title: 'Setting',
+    });
+    await press('ArrowRight');
+    await press('ArrowRight');
+    expect(state().selected).toBe('View');
+    await press('ArrowLeft');
+    expect(state().selected).toBe('History');
+    await press('Home');
+    expect(state()).toEqual({
+      focused: 'View',
+      selected: 'View',
+      stops: [0, -1, -1],
+      title: 'View',
+    });
+    await press('End');
+    expect(state().selected).toBe('History');
+    await press('Enter');
+    expect(state().selected).toBe('History');
+    // The History tab posts no code of its own.
+    expect(codes).toEqual([101, 100, 100]);
+  });
 });

@@ -38,6 +38,22 @@ export async function showExitDialog(): Promise<boolean> {
   return leaving;
 }
 
+/** The tab a key of the tab list moves to, wrapping round; undefined for other keys. */
+export function tabKeyTarget(key: string, current: number, last: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return current === last ? 0 : current + 1;
+    case 'ArrowLeft':
+      return current === 0 ? last : current - 1;
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return undefined;
+  }
+}
+
 interface Tab {
   readonly label: () => string;
   readonly Icon: typeof ListIcon;
@@ -93,6 +109,16 @@ export function Homepage() {
     if (tab?.code !== undefined) EventBus.getDefault().post(tab.code);
   };
 
+  // The tab pattern: one tab stop for the bar; the arrows, Home and End move to a tab and show it.
+  const onTabKey = (event: KeyboardEvent) => {
+    const last = TABS.length - 1;
+    const next = tabKeyTarget(event.key, currentIndex, last);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== currentIndex) _onItemTapped(next);
+    document.getElementById(`home-tab-button-${next}`)?.focus();
+  };
+
   const currentTab = TABS[currentIndex];
   return (
     <div class="home">
@@ -113,7 +139,7 @@ export function Homepage() {
         ))}
       </main>
       <nav class="bottom-bar" style={{ background: color('textColor') }}>
-        <div class="bottom-bar__tabs" role="tablist">
+        <div class="bottom-bar__tabs" role="tablist" onKeyDown={onTabKey}>
           {TABS.map(({ label, Icon }, index) => {
             const selected = index === currentIndex;
             const tint = color(selected ? 'tabBarSelected' : 'tabBarUnselected');
@@ -126,6 +152,7 @@ export function Homepage() {
                 class="bottom-bar__item"
                 aria-selected={selected}
                 aria-controls={`home-tab-${index}`}
+                tabIndex={selected ? 0 : -1}
                 onClick={() => _onItemTapped(index)}
               >
                 <Icon size={hu(selected ? 82 : 76)} color={tint} />

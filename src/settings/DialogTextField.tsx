@@ -17,6 +17,8 @@ export interface DialogTextFieldProps {
   readonly inputMode: 'decimal' | 'numeric' | 'text';
   readonly filter?: EditFilter;
   readonly label: string;
+  /** Enter in the field: the dialog's OK. */
+  readonly onSubmit?: () => void;
 }
 
 function valueOf(element: HTMLInputElement): TextEditingValue {
@@ -67,7 +69,6 @@ export function DialogTextField(props: DialogTextFieldProps) {
         // The dialogs' accent, under the field whether it has the focus or not.
         borderBottom: `1px solid ${color('alertAccent')}`,
         color: 'inherit',
-        outline: 'none',
         background: 'transparent',
       }}
       type="text"
@@ -81,6 +82,12 @@ export function DialogTextField(props: DialogTextFieldProps) {
       onBeforeInput={remember}
       onSelect={remember}
       onInput={onInput}
+      onKeyDown={(event) => {
+        // Enter that ends a composition (a Chinese word being typed) only confirms the word.
+        if (event.key !== 'Enter' || event.isComposing || !props.onSubmit) return;
+        event.preventDefault();
+        props.onSubmit();
+      }}
     />
   );
 }

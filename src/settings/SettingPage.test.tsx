@@ -239,6 +239,19 @@ describe('with a monitor', () => {
     expect(written()).toEqual([hex('A5 5A 00 0B 50 00 00 00 A5')]);
   });
 
+  test('Enter in the field is OK; an Enter that ends a composition only ends it', async () => {
+    await tap('Percentage');
+    await type('80');
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    await advance(0);
+    expect(screen.getByRole('dialog', { name: 'Percentage (%)' })).toBeTruthy();
+    expect(written()).toEqual([]);
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await advance(0);
+    expect(screen.queryByRole('dialog', { name: 'Percentage (%)' })).toBeNull();
+    expect(written()).toEqual([hex('A5 5A 00 0B 50 00 00 00 A5')]);
+  });
+
   test('the high voltage alarm is sent without the overlay', async () => {
     await tap('High Voltage Alarm');
     await type('15');

@@ -17,19 +17,22 @@ export interface TextFieldDialogOptions extends Omit<DialogTextFieldProps, 'labe
 export async function showTextFieldDialog(options: TextFieldDialogOptions): Promise<boolean> {
   const { title, accepts, ...field } = options;
   const accepted = await showDialog<boolean>(
-    (close) => (
-      <ShowCommonAlert
-        title={title}
-        titleStyle={DIALOG_TITLE_STYLE}
-        content={<DialogTextField {...field} label={title} />}
-        cancelText={S.global_cancel}
-        cancelAction={() => close(false)}
-        positiveText={S.global_ok}
-        positiveAction={() => {
-          if (accepts?.() ?? true) close(true);
-        }}
-      />
-    ),
+    (close) => {
+      const ok = () => {
+        if (accepts?.() ?? true) close(true);
+      };
+      return (
+        <ShowCommonAlert
+          title={title}
+          titleStyle={DIALOG_TITLE_STYLE}
+          content={<DialogTextField {...field} label={title} onSubmit={ok} />}
+          cancelText={S.global_cancel}
+          cancelAction={() => close(false)}
+          positiveText={S.global_ok}
+          positiveAction={ok}
+        />
+      );
+    },
     { label: title },
   );
   return accepted === true;

@@ -103,6 +103,50 @@ describe('the back action', () => {
   });
 });
 
+describe('the back keys', () => {
+  const key = (text: string, init: KeyboardEventInit) =>
+    act(() => {
+      fireEvent.keyDown(screen.getByText(text), init);
+    });
+
+  test('Escape and Alt+Left leave a pushed page and give its history entry back', async () => {
+    routes({ '/a': () => <p>page a</p>, '/b': () => <p>page b</p> });
+    let a: Promise<unknown> | undefined;
+    let b: Promise<unknown> | undefined;
+    act(() => {
+      a = Routes.navigateTo(undefined, '/a', { durationTime: 0 });
+      b = Routes.navigateTo(undefined, '/b', { durationTime: 0 });
+    });
+    key('page b', { key: 'Escape' });
+    await expect(b).resolves.toBeUndefined();
+    expect(fake.controls.historyDepth).toBe(1);
+    // The first page has nothing to go back to on Escape; Alt+Left is the system's back.
+    key('page a', { key: 'Escape' });
+    expect(screen.getByText('page a')).toBeTruthy();
+    key('page a', { key: 'ArrowLeft', altKey: true });
+    await expect(a).resolves.toBeUndefined();
+    expect(fake.controls.historyDepth).toBe(0);
+  });
+
+  test("run a page's own back action instead, and keep its history entry", () => {
+    let backs = 0;
+    function Guarded() {
+      useBackAction(() => (backs += 1));
+      return <p>guarded</p>;
+    }
+    routes({ '/a': () => <p>page a</p>, '/g': () => <Guarded /> });
+    act(() => {
+      void Routes.navigateTo(undefined, '/a', { durationTime: 0 });
+      void Routes.navigateTo(undefined, '/g', { durationTime: 0 });
+    });
+    key('guarded', { key: 'Escape' });
+    key('guarded', { key: 'ArrowLeft', altKey: true });
+    key('guarded', { key: 'ArrowLeft' });
+    expect(backs).toBe(2);
+    expect(fake.controls.historyDepth).toBe(2);
+  });
+});
+
 describe('dialogs', () => {
   test('are modal, take the focus and give it back when they close', async () => {
     render(<button type="button">opener</button>);

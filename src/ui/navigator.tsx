@@ -16,6 +16,11 @@ interface RouteEntry {
   readonly label: string | undefined;
   /** Dialogs: centred, or a sheet along the bottom edge. */
   readonly placement: DialogPlacement;
+  /**
+   * What had the focus when it opened, which gets it back when it closes. Taken at once, since
+   * the page underneath turns inert as the new entry is shown, and the browser then blurs it.
+   */
+  readonly opener: Element | null;
   readonly settle: (result: unknown) => void;
   /** A page's own reaction to the back action, set through `useBackAction`. */
   backAction: (() => void) | undefined;
@@ -71,6 +76,7 @@ export class Navigator {
       placement: 'center',
       closesOnBack: true,
       label: undefined,
+      opener: document.activeElement,
     });
   }
 
@@ -86,6 +92,7 @@ export class Navigator {
       closesOnBack: options.closesOnBack ?? true,
       label: options.label,
       placement: options.placement ?? 'center',
+      opener: document.activeElement,
     });
     return handle;
   }
@@ -112,6 +119,17 @@ export class Navigator {
       return;
     }
     this.close(top, undefined, false);
+  }
+
+  /**
+   * The back action asked for on the keyboard of a page: what the system's back does to it, but
+   * the page's own history entry has not been used up by the browser, so it is removed here.
+   */
+  backFromKeyboard(entryId: number): void {
+    const top = this.top();
+    if (!top || top.id !== entryId) return;
+    if (top.backAction) top.backAction();
+    else this.close(top, undefined, true);
   }
 
   /** Escape or a tap on the barrier of a dialog. */
@@ -239,6 +257,10 @@ function keepTabInside(event: KeyboardEvent, box: HTMLElement): void {
   }
 }
 
+function giveFocusBack(opener: Element | null): void {
+  if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+}
+
 function DialogFrame(props: {
   navigator: Navigator;
   entry: RouteEntry;
@@ -248,14 +270,11 @@ function DialogFrame(props: {
   const { navigator, entry, covered } = props;
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const opener = document.activeElement;
+    const { opener } = entry;
     const target = box.current?.querySelector<HTMLElement>(FOCUSABLE) ?? box.current;
     target?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
-    };
-  }, []);
+    return () => giveFocusBack(opener);
+  }, [entry]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.stopPropagation();
@@ -287,12 +306,31 @@ function DialogFrame(props: {
   );
 }
 
-function PageFrame(props: { entry: RouteEntry; covered: boolean; children: ComponentChildren }) {
-  const { entry, covered } = props;
+/** Alt+Left is the browser's own back key; Escape leaves a page pushed over another. */
+function asksForBack(event: KeyboardEvent, pushed: boolean): boolean {
+  if (event.altKey && event.key === 'ArrowLeft') return true;
+  return pushed && event.key === 'Escape' && !event.altKey && !event.ctrlKey && !event.metaKey;
+}
+
+function PageFrame(props: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  covered: boolean;
+  /** Over another page: Escape leaves it. The first page has nothing to go back to. */
+  pushed: boolean;
+  children: ComponentChildren;
+}) {
+  const { navigator, entry, covered, pushed } = props;
   const frame = useRef<HTMLElement>(null);
   useEffect(() => {
     frame.current?.focus({ preventScroll: true });
-  }, []);
+    return () => giveFocusBack(entry.opener);
+  }, [entry]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!asksForBack(event, pushed)) return;
+    event.preventDefault();
+    navigator.backFromKeyboard(entry.id);
+  };
   const motion =
     entry.transitionMs > 0 ? (entry.leaving ? ' route-page--leave' : ' route-page--enter') : '';
   return (
@@ -303,6 +341,7 @@ function PageFrame(props: { entry: RouteEntry; covered: boolean; children: Compo
       tabIndex={-1}
       inert={covered || entry.leaving}
       aria-hidden={covered || entry.leaving ? 'true' : undefined}
+      onKeyDown={onKeyDown}
     >
       {props.children}
     </section>
@@ -337,7 +376,13 @@ export function NavigatorHost({ navigator = rootNavigator }: { navigator?: Navig
           </RouteScope.Provider>
         );
         return entry.kind === 'page' ? (
-          <PageFrame key={entry.id} entry={entry} covered={covered}>
+          <PageFrame
+            key={entry.id}
+            navigator={navigator}
+            entry={entry}
+            covered={covered}
+            pushed={routes.findIndex((candidate) => candidate.kind === 'page') < index}
+          >
             {content}
           </PageFrame>
         ) : (
