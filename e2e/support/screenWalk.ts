@@ -117,6 +117,10 @@ async function walk(
   await app.showView();
   await view.capacityTitle.waitFor();
   await check('the View tab with the large battery');
+
+  const history = await app.showHistory();
+  await history.waitForCharts();
+  await check('the History tab');
   await app.finish();
 }
 

@@ -43,7 +43,7 @@ const EnergyBars = pure(function EnergyBars(props: {
   days: readonly DailyEnergy[];
   language: string;
 }) {
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const element = list.current;
     if (element) element.scrollLeft = element.scrollWidth;
@@ -55,31 +55,34 @@ const EnergyBars = pure(function EnergyBars(props: {
   const highest = Math.max(0, ...props.days.flatMap((day) => [day.charged, day.discharged]));
   const height = (value: number) => `${highest > 0 ? (value / highest) * 100 : 0}%`;
   return (
-    <div class="history-bars" ref={list} role="list">
-      {props.days.map((day) => {
-        const label = date.format(new Date(day.day));
-        return (
-          <div
-            key={day.day}
-            class="history-bars__day"
-            role="listitem"
-            aria-label={`${label}: ${S.history_charged} ${kwh(day.charged)}, ${S.history_discharged} ${kwh(day.discharged)}`}
-          >
-            <div class="history-bars__pair">
-              <span
-                class="history-bars__bar history-bars__bar--charged"
-                style={{ height: height(day.charged) }}
-              />
-              <span
-                class="history-bars__bar history-bars__bar--discharged"
-                style={{ height: height(day.discharged) }}
-              />
+    // Focusable, so that the keyboard can scroll through the days where they do not fit.
+    <section class="history-bars" ref={list} tabIndex={0} aria-label={S.history_daily_energy}>
+      <div class="history-bars__days" role="list">
+        {props.days.map((day) => {
+          const label = date.format(new Date(day.day));
+          return (
+            <div
+              key={day.day}
+              class="history-bars__day"
+              role="listitem"
+              aria-label={`${label}: ${S.history_charged} ${kwh(day.charged)}, ${S.history_discharged} ${kwh(day.discharged)}`}
+            >
+              <div class="history-bars__pair">
+                <span
+                  class="history-bars__bar history-bars__bar--charged"
+                  style={{ height: height(day.charged) }}
+                />
+                <span
+                  class="history-bars__bar history-bars__bar--discharged"
+                  style={{ height: height(day.discharged) }}
+                />
+              </div>
+              <span class="history-bars__label">{label}</span>
             </div>
-            <span class="history-bars__label">{label}</span>
-          </div>
-        );
-      })}
-    </div>
+          );
+        })}
+      </div>
+    </section>
   );
 });
 
