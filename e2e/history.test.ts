@@ -103,7 +103,7 @@ test('the Setting tab shows the stored history and deletes it after a confirmati
   await expect.poll(async () => (await stored.innerText()).trim()).toMatch(/^\d+(\.\d)? (KB|MB)$/);
 
   await setting.row(t.setting_history_delete).click();
-  const confirm = app.dialog(t.setting_history_delete);
+  const confirm = app.dialog(t.setting_history_delete_tip);
   await confirm.getByText(t.setting_history_delete_tip).waitFor();
   await confirm.getByRole('button', { name: t.global_cancel, exact: true }).click();
   await confirm.waitFor({ state: 'detached' });

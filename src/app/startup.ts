@@ -2,6 +2,7 @@ import { h, render } from 'preact';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
 import { Constant } from '../shell/constant';
+import { platform } from '../platform/platform';
 import { appHistory } from './appHistory';
 import { MyApp } from './MyApp';
 import { Router } from '../shell/routes';
@@ -25,7 +26,10 @@ export async function startApp(
   applyStoredDisplay(store);
   followOtherTabs(store);
   render(h(ThemeScope, { provider: themeProvider }, h(MyApp, options)), container);
-  appHistory().catch((error: unknown) =>
-    console.warn('recording the history did not start', error),
-  );
+  // Recording starts once the page has loaded: the first reading comes seconds later anyway.
+  platform().idle.whenIdle(() => {
+    appHistory().catch((error: unknown) =>
+      console.warn('recording the history did not start', error),
+    );
+  });
 }

@@ -29,7 +29,7 @@ interface Drawn {
   readonly reset: boolean;
 }
 
-function setUp() {
+async function setUp() {
   const platform = createFakePlatform({ ble: new StubCentral() });
   installPlatform(platform);
   const store = platform.controls.readingStore;
@@ -38,7 +38,7 @@ function setUp() {
   const access: HistoryAccess = {
     store,
     feed: (listener) => live.add(({ monitor, reading, time }) => listener(monitor, reading, time)),
-    files: platform.files,
+    files: (await platform.openHistoryStorage()).files,
     flush: () => Promise.resolve(),
   };
   const drawn: Drawn[] = [];
@@ -54,7 +54,7 @@ function setUp() {
   return { store, live, files, access, drawn, mounted, loadCharts: () => Promise.resolve(mount) };
 }
 
-type Bed = ReturnType<typeof setUp>;
+type Bed = Awaited<ReturnType<typeof setUp>>;
 
 const advance = (ms: number) =>
   act(async () => {
@@ -87,14 +87,14 @@ afterEach(() => {
 
 describe('the History tab', () => {
   test('without recorded readings says so and draws no chart', async () => {
-    const bed = setUp();
+    const bed = await setUp();
     await show(bed);
     expect(screen.getByText(S.history_empty)).toBeTruthy();
     expect(bed.mounted).toEqual([]);
   });
 
   test('shows the latest monitor over 24 h, and another range or monitor when chosen', async () => {
-    const bed = setUp();
+    const bed = await setUp();
     await bed.store.append([
       {
         monitor: BOAT,
@@ -135,7 +135,7 @@ describe('the History tab', () => {
   });
 
   test('follows live readings at most once a second, and only while shown', async () => {
-    const bed = setUp();
+    const bed = await setUp();
     await bed.store.append([
       { monitor: BOAT, readings: recordedSeries(NOW - 5000, 1, 1000) },
       { monitor: BIKE, readings: recordedSeries(NOW - 9000, 1, 1000) },
@@ -168,7 +168,7 @@ describe('the History tab', () => {
   });
 
   test('lists a monitor that starts sending while the tab is open', async () => {
-    const bed = setUp();
+    const bed = await setUp();
     await bed.store.append([{ monitor: BOAT, readings: recordedSeries(NOW - 5000, 1, 1000) }]);
     await show(bed);
     expect(screen.queryByRole('combobox')).toBeNull();
@@ -179,7 +179,7 @@ describe('the History tab', () => {
   });
 
   test('shows each day of the last week as charged and discharged bars', async () => {
-    const bed = setUp();
+    const bed = await setUp();
     await bed.store.append([
       {
         monitor: BOAT,
@@ -198,7 +198,7 @@ describe('the History tab', () => {
   });
 
   test('exports the range as a CSV file that reads back to the recorded readings', async () => {
-    const bed = setUp();
+    const bed = await setUp();
     const readings = recordedSeries(NOW - 10 * MINUTE, 5, MINUTE);
     await bed.store.append([{ monitor: BOAT, readings }]);
     await show(bed);
@@ -215,7 +215,7 @@ describe('the History tab', () => {
     ['nothing recorded in the range', false, S.history_export_empty],
     ['the store failing', true, S.history_export_failed],
   ])('tells of %s when asked to export', async (_name, fails, toast) => {
-    const bed = setUp();
+    const bed = await setUp();
     await bed.store.append([
       { monitor: BOAT, readings: recordedSeries(NOW - 2 * HOUR, fails ? 100 : 1, 60) },
     ]);

@@ -16,10 +16,7 @@ export interface HistoryService extends HistoryAccess {
   dispose(): Promise<void>;
 }
 
-export type HistoryPlatform = Pick<
-  Platform,
-  'openReadingStore' | 'lifecycle' | 'storageSpace' | 'files' | 'idle'
->;
+export type HistoryPlatform = Pick<Platform, 'openHistoryStorage' | 'lifecycle' | 'idle'>;
 
 /**
  * Records every reading of `feed` from now on, drops what has outlived its time, and serves the
@@ -29,12 +26,12 @@ export async function startHistory(
   services: HistoryPlatform,
   feed: ReadingFeed,
 ): Promise<HistoryService> {
-  const store = await services.openReadingStore();
+  const { readings: store, space, files } = await services.openHistoryStorage();
   const retention = new Retention(store, services.idle);
   const recorder = new HistoryRecorder({
     store,
     lifecycle: services.lifecycle,
-    storageSpace: services.storageSpace,
+    storageSpace: space,
     onFull: () => void ToastUtil.show(S.history_storage_full),
     onWritten: () => retention.due(),
   });
@@ -43,9 +40,9 @@ export async function startHistory(
   return {
     store,
     feed,
-    files: services.files,
+    files,
     flush: () => recorder.flush(),
-    usedBytes: () => services.storageSpace.usedBytes(),
+    usedBytes: () => space.usedBytes(),
     async deleteAll() {
       await recorder.flush();
       await store.clear();

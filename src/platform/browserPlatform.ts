@@ -5,7 +5,6 @@ import { WebBluetoothCentral } from './ble/webBluetoothCentral';
 import { BrowserBrightness } from './brightness';
 import { exitApp } from './exitApp';
 import { createTabLock } from './tabLock';
-import { createBrowserFileExport } from './fileExport';
 import { createBrowserIdleTasks } from './idleTasks';
 import { createBrowserLifecycle } from './lifecycle';
 import { BrowserLocale } from './locale';
@@ -16,9 +15,8 @@ import type { BleCentral } from './ble/bleCentral';
 import type { NativeServices } from './nativeServices';
 import type { OperatingSystem, Platform } from './platform';
 import { openLocalStoragePreferences } from './preferences/localStoragePreferences';
-import type { ReadingStore } from './readingStore/readingStore';
+import type { HistoryStorage } from './historyStorage';
 import { createBrowserSound } from './sound';
-import { createBrowserStorageSpace } from './storageSpace';
 
 export function operatingSystemOf(userAgent: string): OperatingSystem {
   if (/android/i.test(userAgent)) return 'android';
@@ -26,23 +24,17 @@ export function operatingSystemOf(userAgent: string): OperatingSystem {
 }
 
 /**
- * The database is code and data that only recording needs, so it is fetched with the first use.
- * Where the browser keeps no databases (some private windows), readings live for the run only.
+ * The database and the storage and file services are code that only recording needs: fetched
+ * with their first use, apart from the app's first load.
  */
-async function openReadingStore(name: string): Promise<ReadingStore> {
-  try {
-    const { IndexedDbReadingStore } = await import('./readingStore/indexedDbReadingStore');
-    return await IndexedDbReadingStore.open(name);
-  } catch (error) {
-    console.warn('no database for recorded readings, keeping them in memory', error);
-    const { MemoryReadingStore } = await import('./readingStore/memoryReadingStore');
-    return new MemoryReadingStore();
-  }
+async function openHistoryStorage(name: string): Promise<HistoryStorage> {
+  const { openBrowserHistoryStorage } = await import('./historyStorage');
+  return openBrowserHistoryStorage(name);
 }
 
 interface MonitorServices {
   readonly ble: BleCentral;
-  openReadingStore(): Promise<ReadingStore>;
+  openHistoryStorage(): Promise<HistoryStorage>;
 }
 
 /** How the benchmark runs the demo; `unrecorded` is its baseline for the cost of recording. */
@@ -60,28 +52,28 @@ async function demoServices(bench: BenchMode): Promise<MonitorServices> {
   if (forBench) exposeForBench(central);
   if (bench === 'unrecorded') {
     const off = () => Promise.reject(new Error('this benchmark run records no history'));
-    return { ble: central, openReadingStore: off };
+    return { ble: central, openHistoryStorage: off };
   }
-  const openDemoStore = async (): Promise<ReadingStore> => {
-    const store = await openReadingStore('vynt-demo-history');
+  const openDemoStorage = async (): Promise<HistoryStorage> => {
+    const storage = await openHistoryStorage('vynt-demo-history');
     const [monitor] = central.monitors;
-    if (forBench || !monitor) return store;
+    if (forBench || !monitor) return storage;
     try {
       const { seedDemoHistory } = await import('./ble/demo/demoHistory');
       const { browserStorage } = await import('./ble/demo/demoStorage');
-      await seedDemoHistory(store, monitor, Date.now(), browserStorage());
+      await seedDemoHistory(storage.readings, monitor, Date.now(), browserStorage());
     } catch (error) {
       console.warn('the demo history could not be written', error);
     }
-    return store;
+    return storage;
   };
-  return { ble: central, openReadingStore: openDemoStore };
+  return { ble: central, openHistoryStorage: openDemoStorage };
 }
 
 function monitorServices(native: NativeServices | undefined): MonitorServices {
   return {
     ble: native?.ble ?? new WebBluetoothCentral(),
-    openReadingStore: () => openReadingStore('vynt-history'),
+    openHistoryStorage: () => openHistoryStorage('vynt-history'),
   };
 }
 
@@ -104,13 +96,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
       ? 'unrecorded'
       : 'recorded';
   const services = query.has('demo') ? await demoServices(bench) : monitorServices(native);
-  let readingStore: Promise<ReadingStore> | undefined;
+  let history: Promise<HistoryStorage> | undefined;
   return {
     ble: services.ble,
     openPreferences: openLocalStoragePreferences,
-    openReadingStore: () => (readingStore ??= services.openReadingStore()),
-    storageSpace: createBrowserStorageSpace(),
-    files: createBrowserFileExport(),
+    openHistoryStorage: () => (history ??= services.openHistoryStorage()),
     idle: createBrowserIdleTasks(),
     wakeLock: native?.wakeLock ?? createBrowserWakeLock(),
     sound: createBrowserSound(),

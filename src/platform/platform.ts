@@ -1,9 +1,7 @@
 import type { BleCentral } from './ble/bleCentral';
-import type { FileExport } from './fileExport';
+import type { HistoryStorage } from './historyStorage';
 import type { IdleTasks } from './idleTasks';
 import type { PreferenceStore } from './preferences/preferenceStore';
-import type { ReadingStore } from './readingStore/readingStore';
-import type { StorageSpace } from './storageSpace';
 import type { Subscription } from './subscription';
 import type { TabLock } from './tabLock';
 
@@ -66,9 +64,7 @@ export interface Platform {
   readonly ble: BleCentral;
   openPreferences(): Promise<PreferenceStore>;
   /** The recorded readings, opened on first use; the demo's are kept apart from a monitor's. */
-  openReadingStore(): Promise<ReadingStore>;
-  readonly storageSpace: StorageSpace;
-  readonly files: FileExport;
+  openHistoryStorage(): Promise<HistoryStorage>;
   readonly idle: IdleTasks;
   readonly wakeLock: WakeLock;
   readonly sound: Sound;

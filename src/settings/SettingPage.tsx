@@ -18,8 +18,7 @@ import { SettingController } from './settingController';
 import { settingDialog } from './settingDialog';
 import { BATTERY_SET_ROWS, DEVICE_CALIBRATION_ROWS, type SettingRow } from './settingRows';
 import { storedSizeText, type HistoryStorage } from './historyStorage';
-import { showDialog } from '../ui/dialogs';
-import { ShowCommonAlert } from '../ui/showCommonAlert';
+import { askToConfirm } from '../ui/askToConfirm';
 import { ToastUtil } from '../ui/toastUtil';
 import './settingPage.css';
 
@@ -248,21 +247,6 @@ const ConnectionPart = pure(function ConnectionPart(
   );
 });
 
-function confirmDeleteHistory(): Promise<boolean | undefined> {
-  return showDialog<boolean>(
-    (close) => (
-      <ShowCommonAlert
-        content={<span style={{ fontSize: fu(50) }}>{S.setting_history_delete_tip}</span>}
-        cancelText={S.global_cancel}
-        cancelAction={() => close(false)}
-        positiveText={S.global_delete}
-        positiveAction={() => close(true)}
-      />
-    ),
-    { label: S.setting_history_delete },
-  );
-}
-
 /**
  * How much recorded history the phone keeps, read anew each time the tab is shown, and its
  * deletion after a confirmation.
@@ -285,7 +269,12 @@ function HistoryPart(props: { history: () => Promise<HistoryStorage>; shown: boo
   }, [shown, measure]);
 
   const deleteAll = async () => {
-    if (!(await confirmDeleteHistory())) return;
+    const confirmed = await askToConfirm({
+      question: S.setting_history_delete_tip,
+      cancel: S.global_cancel,
+      ok: S.global_delete,
+    });
+    if (!confirmed) return;
     try {
       await (await history()).deleteAll();
       void ToastUtil.show(S.setting_history_deleted);

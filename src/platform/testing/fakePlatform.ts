@@ -95,20 +95,23 @@ export function createFakePlatform(options: {
       controls.preferencesFail
         ? Promise.reject(new Error('storage disabled'))
         : Promise.resolve(controls.preferences),
-    openReadingStore: () => Promise.resolve(controls.readingStore),
-    storageSpace: {
-      persist: () => {
-        controls.persistRequests += 1;
-        return Promise.resolve(true);
-      },
-      usedBytes: () => Promise.resolve(controls.usedBytes),
-    },
-    files: {
-      deliver: (file) => {
-        controls.delivered.push(file);
-        return Promise.resolve(controls.deliverOutcome);
-      },
-    },
+    openHistoryStorage: () =>
+      Promise.resolve({
+        readings: controls.readingStore,
+        space: {
+          persist: () => {
+            controls.persistRequests += 1;
+            return Promise.resolve(true);
+          },
+          usedBytes: () => Promise.resolve(controls.usedBytes),
+        },
+        files: {
+          deliver: (file: File) => {
+            controls.delivered.push(file);
+            return Promise.resolve(controls.deliverOutcome);
+          },
+        },
+      }),
     // Idle work runs on the next turn of the (fake) clock.
     idle: {
       whenIdle: (task) => {
