@@ -30,7 +30,10 @@ function chargingCurrentTitle(): string {
 // The styles are built once: a row rebuilt for a new value then sets nothing but that value.
 // Where larger text leaves no room beside the title, the value and unit wrap under it, right
 // aligned, and the row grows: the title takes what is left of its line (1 part in 1001), the
-// value its own line.
+// value its own line. At the standard text size a title may reach 150 units into the value's
+// box, whose short number is right aligned there ("Current(Discharge)" does); the reach is gone
+// once text is a tenth larger, where numbers fill more of their box.
+const TITLE_REACH = `max(0px, ${wu(150)} - (var(--fu) - var(--wu)) * 1500)`;
 const LABEL = { color: 'var(--color-bodyText)', fontSize: fu(60), fontWeight: 800 } as const;
 const ROW_STYLE = {
   display: 'flex',
@@ -44,7 +47,7 @@ const ROW_STYLE = {
 const TITLE_STYLE = { ...LABEL, flex: `1 0 ${wu(630)}`, maxWidth: '100%' } as const;
 const END_STYLE = {
   display: 'flex',
-  margin: 0,
+  margin: `0 0 0 calc(-1 * ${TITLE_REACH})`,
   flex: '1000 0 auto',
   alignItems: 'center',
   justifyContent: 'flex-end',
