@@ -12,6 +12,7 @@ import { useTickerEnabled } from '../ui/tickerMode';
 import { ArcProgressBar } from './ArcProgressBar';
 import { BatteryView } from './BatteryView';
 import { LinkNoticeBar } from './LinkNoticeBar';
+import { LiveText } from '../ui/liveText';
 import { ViewPageController, type ViewPageState } from './viewPageController';
 import './viewPage.css';
 
@@ -40,81 +41,148 @@ function spokenUnit(unit: string): string | undefined {
   return key === undefined ? undefined : S[key];
 }
 
-interface Row {
+type RowField =
+  | 'percentage'
+  | 'voltage'
+  | 'current'
+  | 'power'
+  | 'residual'
+  | 'endurance'
+  | 'batteryLife'
+  | 'timeToFull'
+  | 'chargingEnergy'
+  | 'dischargeEnergy'
+  | 'temperature';
+
+interface RowKind {
   /** Names the row's class, as `view-row-percentage`. */
-  readonly field: string;
-  readonly title: string;
-  readonly value: string;
+  readonly field: RowField;
+  readonly title: (state: ViewPageState) => string;
+  readonly value: (state: ViewPageState) => string;
   readonly unit: string;
+  /** Rows shown only in some states; the others always show. */
+  readonly shownIn?: (state: ViewPageState) => boolean;
 }
 
-function readingRows(state: ViewPageState): Row[] {
-  const { reading, speedVisible, range, ratedCapacity } = state;
-  const timed = reading.current >= MIN_TIMED_CURRENT;
-  const direction = reading.discharging
-    ? S.view_title_current_discharge
-    : S.view_title_current_charge;
-  const rows: (Row | false)[] = [
-    {
-      field: 'percentage',
-      title: S.view_title_percentage,
-      value: String(reading.percentage),
-      unit: '%',
-    },
-    { field: 'voltage', title: S.view_title_voltage, value: fixed(reading.voltage, 1), unit: 'V' },
-    {
-      field: 'current',
-      title: `${S.view_title_current}(${direction})`,
-      value: fixed(reading.current, 1),
-      unit: 'A',
-    },
-    { field: 'power', title: S.view_title_power, value: fixed(reading.power, 1), unit: 'W' },
-    {
-      field: 'residual',
-      title: S.view_title_residual_capacity,
-      value: fixed(reading.residualCapacity, 1),
-      unit: 'AH',
-    },
-    speedVisible && {
-      field: 'endurance',
-      title: S.view_title_endurance,
-      value: fixed(range, 1),
-      unit: 'KM',
-    },
-    reading.discharging &&
-      timed && {
-        field: 'batteryLife',
-        title: S.view_title_endurance_time,
-        value: batteryLifeText(reading, ratedCapacity),
-        unit: 'h',
-      },
-    !reading.discharging &&
-      timed && {
-        field: 'timeToFull',
-        title: S.view_title_charge_full_time,
-        value: timeToFullText(reading, ratedCapacity),
-        unit: 'h',
-      },
-    {
-      field: 'chargingEnergy',
-      title: S.view_title_charging_energy,
-      value: fixed(reading.chargingEnergy, 3),
-      unit: 'KWH',
-    },
-    {
-      field: 'dischargeEnergy',
-      title: S.view_title_discharge_energy,
-      value: fixed(reading.dischargeEnergy, 3),
-      unit: 'KWH',
-    },
-    {
-      field: 'temperature',
-      title: S.view_title_temperature,
-      value: reading.temperature,
-      unit: '°C',
-    },
+const timed = (state: ViewPageState): boolean => state.reading.current >= MIN_TIMED_CURRENT;
+
+/** The reading rows in their order, each with the states it shows in. */
+const ROWS: readonly RowKind[] = [
+  {
+    field: 'percentage',
+    title: () => S.view_title_percentage,
+    value: ({ reading }) => String(reading.percentage),
+    unit: '%',
+  },
+  {
+    field: 'voltage',
+    title: () => S.view_title_voltage,
+    value: ({ reading }) => fixed(reading.voltage, 1),
+    unit: 'V',
+  },
+  {
+    field: 'current',
+    title: ({ reading }) =>
+      `${S.view_title_current}(${
+        reading.discharging ? S.view_title_current_discharge : S.view_title_current_charge
+      })`,
+    value: ({ reading }) => fixed(reading.current, 1),
+    unit: 'A',
+  },
+  {
+    field: 'power',
+    title: () => S.view_title_power,
+    value: ({ reading }) => fixed(reading.power, 1),
+    unit: 'W',
+  },
+  {
+    field: 'residual',
+    title: () => S.view_title_residual_capacity,
+    value: ({ reading }) => fixed(reading.residualCapacity, 1),
+    unit: 'AH',
+  },
+  {
+    field: 'endurance',
+    title: () => S.view_title_endurance,
+    value: ({ range }) => fixed(range, 1),
+    unit: 'KM',
+    shownIn: (state) => state.speedVisible,
+  },
+  {
+    field: 'batteryLife',
+    title: () => S.view_title_endurance_time,
+    value: ({ reading, ratedCapacity }) => batteryLifeText(reading, ratedCapacity),
+    unit: 'h',
+    shownIn: (state) => state.reading.discharging && timed(state),
+  },
+  {
+    field: 'timeToFull',
+    title: () => S.view_title_charge_full_time,
+    value: ({ reading, ratedCapacity }) => timeToFullText(reading, ratedCapacity),
+    unit: 'h',
+    shownIn: (state) => !state.reading.discharging && timed(state),
+  },
+  {
+    field: 'chargingEnergy',
+    title: () => S.view_title_charging_energy,
+    value: ({ reading }) => fixed(reading.chargingEnergy, 3),
+    unit: 'KWH',
+  },
+  {
+    field: 'dischargeEnergy',
+    title: () => S.view_title_discharge_energy,
+    value: ({ reading }) => fixed(reading.dischargeEnergy, 3),
+    unit: 'KWH',
+  },
+  {
+    field: 'temperature',
+    title: () => S.view_title_temperature,
+    value: ({ reading }) => reading.temperature,
+    unit: '°C',
+  },
+];
+
+/**
+ * The rows' values, each written straight into its row. A reading that leaves everything else
+ * as it was (the rows shown, their titles and colours, the gauges) renders nothing.
+ */
+class RowValues {
+  private readonly texts = new Map<RowField, LiveText>(
+    ROWS.map((row) => [row.field, new LiveText('')]),
+  );
+
+  text(field: RowField): LiveText {
+    const text = this.texts.get(field);
+    if (!text) throw new Error(`no row ${field}`);
+    return text;
+  }
+
+  show(state: ViewPageState): void {
+    for (const row of ROWS) this.texts.get(row.field)?.set(row.value(state));
+  }
+}
+
+/** Everything of a state that only a render can show: all but the rows' values. */
+function layoutOf(state: ViewPageState): readonly unknown[] {
+  const { reading } = state;
+  return [
+    state.speedVisible,
+    reading.discharging,
+    timed(state),
+    levelColor(reading.percentage, state.lowAlarmValue),
+    reading.percentage,
+    state.speed,
   ];
-  return rows.filter((row): row is Row => row !== false);
+}
+
+const sameLayout = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.every((part, index) => part === b[index]);
+
+interface Row {
+  readonly field: RowField;
+  readonly title: string;
+  readonly value: LiveText;
+  readonly unit: string;
 }
 
 interface ReadingRowProps extends Row {
@@ -231,10 +299,14 @@ export function ViewPage() {
   const shownNow = useRef(shown);
   shownNow.current = shown;
   const [, setVersion] = useState(0);
+  const [values] = useState(() => new RowValues());
+  const rendered = useRef<readonly unknown[]>([]);
   const [controller] = useState(
     () =>
-      new ViewPageController(() => {
-        if (shownNow.current) setVersion((version) => version + 1);
+      new ViewPageController((next) => {
+        if (!shownNow.current) return;
+        if (sameLayout(layoutOf(next), rendered.current)) values.show(next);
+        else setVersion((version) => version + 1);
       }),
   );
   useEffect(() => {
@@ -242,8 +314,16 @@ export function ViewPage() {
     return () => controller.remove();
   }, [controller]);
   const state = controller.state;
+  rendered.current = layoutOf(state);
+  // After every render, before it is painted: the values of the state just rendered.
+  useLayoutEffect(() => values.show(state));
   const level = color(levelColor(state.reading.percentage, state.lowAlarmValue));
-  const rows = readingRows(state);
+  const rows: Row[] = ROWS.filter((row) => row.shownIn?.(state) ?? true).map((row) => ({
+    field: row.field,
+    title: row.title(state),
+    value: values.text(row.field),
+    unit: row.unit,
+  }));
   const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>

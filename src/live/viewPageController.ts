@@ -60,7 +60,10 @@ export function parseRatedCapacity(text: string): number {
 }
 
 function sameReading(a: Readonly<LiveReading>, b: Readonly<LiveReading>): boolean {
-  return (Object.keys(a) as (keyof LiveReading)[]).every((key) => a[key] === b[key]);
+  for (const key in a) {
+    if (a[key as keyof LiveReading] !== b[key as keyof LiveReading]) return false;
+  }
+  return true;
 }
 
 function sameState(a: ViewPageState, b: ViewPageState): boolean {
@@ -87,6 +90,9 @@ export class ViewPageController {
   private positions: Subscription | undefined;
   private reconnect: Reconnect | undefined;
   private removed = false;
+  /** The rated mileage, read when shown and when it changes, not on every reading. */
+  private endurance = 0;
+  private capacity = { text: '', value: 0 };
 
   constructor(private readonly rebuild: (state: ViewPageState) => void) {}
 
@@ -96,9 +102,10 @@ export class ViewPageController {
 
   firstShow(): void {
     const store = Constant.preferences();
+    this.endurance = readEndurance(store);
     this.update({
       speedVisible: readCyclingMode(store),
-      range: remainingRange(readEndurance(store), this.state.reading.percentage),
+      range: remainingRange(this.endurance, this.state.reading.percentage),
       lowAlarmValue: readLowAlarmValue(store),
     });
     this.savedDeviceId = readBleDeviceId(store);
@@ -167,9 +174,16 @@ export class ViewPageController {
     this.alarm?.liveDataReceived();
     this.update({
       reading,
-      range: remainingRange(readEndurance(Constant.preferences()), reading.percentage),
-      ratedCapacity: parseRatedCapacity(Constant.ratedCapacityValue),
+      range: remainingRange(this.endurance, reading.percentage),
+      ratedCapacity: this.ratedCapacity(),
     });
+  }
+
+  /** The settings' capacity text changes seldom; it is parsed again only when it did. */
+  private ratedCapacity(): number {
+    const text = Constant.ratedCapacityValue;
+    if (text !== this.capacity.text) this.capacity = { text, value: parseRatedCapacity(text) };
+    return this.capacity.value;
   }
 
   onEventCode(code: number): void {
@@ -179,15 +193,14 @@ export class ViewPageController {
         this.update({ speedVisible: readCyclingMode(store) });
         break;
       case EventCode.enduranceChanged:
-        this.update({
-          range: remainingRange(readEndurance(store), this.state.reading.percentage),
-        });
+        this.endurance = readEndurance(store);
+        this.update({ range: remainingRange(this.endurance, this.state.reading.percentage) });
         break;
       case EventCode.lowAlarmChanged:
         this.update({ lowAlarmValue: readLowAlarmValue(store) });
         break;
       case EventCode.ratedCapacityChanged:
-        this.update({ ratedCapacity: parseRatedCapacity(Constant.ratedCapacityValue) });
+        this.update({ ratedCapacity: this.ratedCapacity() });
         break;
       default:
         break;

@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import type { ViewContext } from './viewContext';
 import { fu, hu, wu } from './designUnits';
+import { LiveText } from './liveText';
 import { pure } from './pure';
 import { S } from './i18n/S';
 import { styleCache } from './styleCache';
@@ -18,7 +19,8 @@ export interface DeviceParamExtras {
 
 interface DeviceParamProps extends DeviceParamExtras {
   title: string;
-  value: string;
+  /** A live value writes itself into the row: a new reading rebuilds nothing. */
+  value: string | LiveText;
   unit: string;
 }
 
@@ -78,9 +80,13 @@ const DeviceParam = pure(function DeviceParam(props: DeviceParamProps) {
         {title}
       </dt>
       <dd class="device-param-end" style={END_STYLE}>
-        <span class="device-param-value" style={valueStyle(valueColor)}>
-          {value}
-        </span>
+        {value instanceof LiveText ? (
+          <span class="device-param-value" style={valueStyle(valueColor)} ref={value.attach} />
+        ) : (
+          <span class="device-param-value" style={valueStyle(valueColor)}>
+            {value}
+          </span>
+        )}
         <span style={GAP_STYLE} />
         <span
           class="device-param-unit"
@@ -103,7 +109,7 @@ const DeviceParam = pure(function DeviceParam(props: DeviceParamProps) {
 export function deviceParam(
   _context: ViewContext | undefined,
   title: string,
-  value: string,
+  value: string | LiveText,
   unit: string,
   extras: DeviceParamExtras = {},
 ): VNode {
