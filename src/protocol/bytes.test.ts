@@ -41,6 +41,14 @@ describe('byteToInt', () => {
   ])('$list -> $value', ({ list, value }) => {
     expect(byteToInt(list)).toBe(value);
   });
+
+  test.each([
+    { start: 1, end: 3, value: 0x3456 },
+    { start: 0, end: 1, value: 0x12 },
+    { start: 2, end: 2, value: 0 },
+  ])('a range [$start, $end) of 12 34 56 78 -> $value', ({ start, end, value }) => {
+    expect(byteToInt([0x12, 0x34, 0x56, 0x78], start, end)).toBe(value);
+  });
 });
 
 describe('intToByte', () => {

@@ -16,11 +16,16 @@ export function verifyValue(list: readonly number[]): number {
   return 0xff - (sum & 0xff);
 }
 
-/** The unsigned big-endian value of the whole list; an empty list is 0. */
-export function byteToInt(list: readonly number[]): number {
+/**
+ * The unsigned big-endian value of the list's elements from `start` up to `end` (the whole list
+ * by default; like `slice`, no further than its end), read in place: a decoder takes its fields
+ * without copying the frame. An empty range is 0.
+ */
+export function byteToInt(list: readonly number[], start = 0, end = list.length): number {
   let value = 0;
-  for (const byte of list) {
-    value = value * 256 + byte;
+  const stop = Math.min(end, list.length);
+  for (let i = start; i < stop; i++) {
+    value = value * 256 + list[i];
   }
   return value;
 }

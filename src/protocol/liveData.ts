@@ -47,17 +47,17 @@ export function decodeLiveData(frame: MonitorFrame): LiveReading | undefined {
   if (frame.length < LIVE_DATA_LENGTH) {
     return undefined;
   }
-  const voltageTenths = byteToInt(frame.slice(7, 9));
-  const currentTenths = byteToInt(frame.slice(9, 11));
+  const voltageTenths = byteToInt(frame, 7, 9);
+  const currentTenths = byteToInt(frame, 9, 11);
   return {
     percentage: frame[4],
-    residualCapacity: byteToInt(frame.slice(5, 7)) / 10,
+    residualCapacity: byteToInt(frame, 5, 7) / 10,
     voltage: voltageTenths / 10,
     current: currentTenths / 10,
     // One division of the integers: 0.7 V × 1.5 A and 2.1 V × 0.5 A are the same 1.05 W.
     power: (voltageTenths * currentTenths) / 100,
-    chargingEnergy: byteToInt(frame.slice(11, 14)) / 1000,
-    dischargeEnergy: byteToInt(frame.slice(14, 17)) / 1000,
+    chargingEnergy: byteToInt(frame, 11, 14) / 1000,
+    dischargeEnergy: byteToInt(frame, 14, 17) / 1000,
     temperature: decodeTemperature(frame[17], frame[18]),
     discharging: frame[19] === 0x00,
   };

@@ -32,7 +32,7 @@ export function tenthsText(tenths: number): string {
 }
 
 function tenthsAt(frame: MonitorFrame, offset: number): string {
-  return tenthsText(byteToInt(frame.slice(offset, offset + 2)));
+  return tenthsText(byteToInt(frame, offset, offset + 2));
 }
 
 function backlightMode(value: number): BacklightMode | undefined {

@@ -118,7 +118,7 @@ export function decodeCommand(frame: readonly number[]): MonitorCommand | undefi
   const end = nameField.indexOf(0);
   return {
     code,
-    tenths: byteToInt(frame.slice(4, 6)),
+    tenths: byteToInt(frame, 4, 6),
     whole: frame[4],
     name:
       code === CommandCode.rename
