@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { MonitorSession } from '../link/monitorSession';
 import { ViewPage } from '../live/ViewPage';
 import { platform } from '../platform/platform';
-import { SettingPage } from '../settings/SettingPage';
+import { SettingTab } from '../settings/settingTab';
 import { CommonWidget } from '../ui/commonWidget';
 import { hu } from '../ui/designUnits';
 import { ChartIcon, GearIcon, ListIcon } from '../ui/icons';
@@ -14,6 +14,8 @@ import { TickerMode } from '../ui/tickerMode';
 import { Constant } from '../shell/constant';
 import { EventBus, EventCode } from '../shell/eventBus';
 import { useBackAction } from '../ui/navigator';
+import { prefetchOnDemandParts } from '../ui/onDemand';
+import { afterHomeShown, homeRendered } from './afterHomeShown';
 import { appHistory } from './appHistory';
 import { HistoryTab } from './HistoryTab';
 
@@ -72,7 +74,7 @@ const TABS: readonly Tab[] = [
   {
     label: () => S.tab_set,
     Icon: GearIcon,
-    page: () => <SettingPage history={appHistory} />,
+    page: () => <SettingTab history={appHistory} />,
     code: EventCode.settingTabSelected,
   },
   {
@@ -91,6 +93,12 @@ export function Homepage() {
   const color = useThemeColor();
   const [currentIndex, setCurrentIndex] = useState(0);
   const lastBackAt = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    // The code of the parts not on screen yet, so that no tap waits on the network.
+    afterHomeShown(() => void prefetchOnDemandParts());
+    homeRendered();
+  }, []);
 
   useBackAction(() => {
     const now = Date.now();

@@ -5,7 +5,7 @@ import { followDeviceLocale } from '../ui/i18n/localeResolution';
 import { currentLanguage, onLanguageChange, S } from '../ui/i18n/S';
 import { PALETTE_KEYS, type PaletteKey } from '../ui/displayPalette';
 import { themeProvider, useDisplay, useThemeColor } from '../ui/themeProvider';
-import { UpdatePrompt } from '../ui/updatePrompt';
+import { onDemand } from '../ui/onDemand';
 import { Constant } from '../shell/constant';
 import { LogUtil } from '../shell/logUtil';
 import { PreferenceKey, readThemeColor } from '../shell/preferenceKeys';
@@ -32,6 +32,20 @@ function applyTheme(theme: number): void {
 /** Every colour in use as a custom property "--color-KEY", for the style sheets. */
 function paletteProperties(color: (key: PaletteKey) => string): Record<string, string> {
   return Object.fromEntries(PALETTE_KEYS.map((key) => [`--color-${key}`, color(key)]));
+}
+
+const updatePrompt = onDemand(() =>
+  import('../ui/updatePrompt').then((module) => module.UpdatePrompt),
+);
+
+/** The prompt's code is needed only once the worker has something to tell. */
+function UpdatePromptWhenNeeded({ updates }: { updates: AppUpdates }) {
+  const [needed, setNeeded] = useState(false);
+  useEffect(() => {
+    const subscription = updates.subscribe(() => setNeeded(true));
+    return () => subscription.cancel();
+  }, [updates]);
+  return needed ? <updatePrompt.Part updates={updates} /> : null;
 }
 
 /**
@@ -102,7 +116,7 @@ export function MyApp({ updates }: { updates?: AppUpdates }) {
         <>
           <StartApp rootRef={rootRef} />
           <RootHosts />
-          {updates && <UpdatePrompt updates={updates} />}
+          {updates && <UpdatePromptWhenNeeded updates={updates} />}
         </>
       )}
     </div>

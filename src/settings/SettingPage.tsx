@@ -323,6 +323,8 @@ export function SettingPage(props: {
   history?: () => Promise<HistoryStorage>;
 }) {
   const [page] = useState(() => props.controller ?? new SettingController());
+  // A controller handed in is started and ended by its owner; one made here, by this page.
+  const [owned] = useState(() => props.controller === undefined);
   const [, setVersion] = useState(0);
   const color = useThemeColor();
   // While the View tab covers it, the page only keeps its texts: a render per live frame would
@@ -335,12 +337,12 @@ export function SettingPage(props: {
     const changes = page.onChange(() => {
       if (shownNow.current) setVersion((version) => version + 1);
     });
-    page.start();
+    if (owned) page.start();
     return () => {
       changes.cancel();
-      page.dispose();
+      if (owned) page.dispose();
     };
-  }, [page]);
+  }, [page, owned]);
 
   const context = Constant.context;
   const texts = page.texts;

@@ -15,6 +15,7 @@ import { rootNavigator } from '../../ui/navigator';
 import { SpUtils } from '../../shell/spUtils';
 import { advance, endFakeTime } from '../../ui/testing/fakeTime';
 import { startApp } from '../startup';
+import { prefetchOnDemandParts } from '../../ui/onDemand';
 import { Loading } from '../../ui/loading';
 import { S } from '../../ui/i18n/S';
 import { ToastUtil } from '../../ui/toastUtil';
@@ -92,6 +93,8 @@ async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
   });
   const clean = watchCleanRun();
   await S.load('en');
+  // As in the browser, where the parts not on screen are fetched in idle time before any tap.
+  await prefetchOnDemandParts();
   const container = document.body.appendChild(document.createElement('div'));
   await startApp(container);
   await advance(50);
