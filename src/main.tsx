@@ -3,6 +3,7 @@ import { createBrowserPlatform } from './platform/browserPlatform';
 import { isNativeShell } from './platform/nativeShell';
 import { installPlatform } from './platform/platform';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
+import { afterHomeShown } from './app/afterHomeShown';
 import { startApp } from './app/startup';
 
 const container = document.getElementById('app');
@@ -12,7 +13,7 @@ if (container) {
       installPlatform(services);
       // The phone apps bring their files with them and update through the store; a worker's
       // cache there would keep serving the old version after an update.
-      const updates = isNativeShell() ? undefined : serviceWorkerUpdates();
+      const updates = isNativeShell() ? undefined : serviceWorkerUpdates(afterHomeShown);
       return startApp(container, { updates });
     })
     .catch((error: unknown) => console.error('start-up stopped', error));

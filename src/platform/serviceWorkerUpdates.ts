@@ -19,9 +19,12 @@ let instance: AppUpdates | undefined;
 
 /**
  * Registers the app's service worker once, from a module script rather than an inline one, so
- * the page runs under a Content-Security-Policy without 'unsafe-inline'.
+ * the page runs under a Content-Security-Policy without 'unsafe-inline'. `start` decides when:
+ * the worker's library is fetched then, so start-up can leave it until the app is on screen.
  */
-export function serviceWorkerUpdates(): AppUpdates {
+export function serviceWorkerUpdates(
+  start: (register: () => void) => void = (register) => register(),
+): AppUpdates {
   if (instance) return instance;
   const listeners = new Set<(state: AppUpdateState) => void>();
   let latest: AppUpdateState | undefined;
@@ -29,13 +32,16 @@ export function serviceWorkerUpdates(): AppUpdates {
     latest = state;
     for (const listener of [...listeners]) listener(state);
   };
-  const update = registerSW({
-    onOfflineReady: () => report('offlineReady'),
-    onNeedRefresh: () => report('updateWaiting'),
-    onRegisteredSW: (_url, registration) => {
-      if (registration) checkForUpdatesHourly(registration, document);
-    },
-    onRegisterError: reportRegisterError,
+  let update: ((reloadPage?: boolean) => Promise<void>) | undefined;
+  start(() => {
+    update = registerSW({
+      onOfflineReady: () => report('offlineReady'),
+      onNeedRefresh: () => report('updateWaiting'),
+      onRegisteredSW: (_url, registration) => {
+        if (registration) checkForUpdatesHourly(registration, document);
+      },
+      onRegisterError: reportRegisterError,
+    });
   });
   instance = {
     subscribe(listener) {
@@ -44,7 +50,8 @@ export function serviceWorkerUpdates(): AppUpdates {
       if (latest) entry(latest);
       return { cancel: () => listeners.delete(entry) };
     },
-    applyUpdate: () => update(true),
+    // Nothing can wait to be applied before the worker is registered.
+    applyUpdate: () => update?.(true) ?? Promise.resolve(),
   };
   return instance;
 }
