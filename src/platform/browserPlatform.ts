@@ -1,7 +1,6 @@
 import { createBrowserWakeLock } from './wakeLock';
 import { HistoryBackNavigation } from './back';
 import { exposeForBench } from './ble/demo/exposeForBench';
-import { WebBluetoothCentral } from './ble/webBluetoothCentral';
 import { BrowserBrightness } from './brightness';
 import { exitApp } from './exitApp';
 import { createTabLock } from './tabLock';
@@ -70,11 +69,17 @@ async function demoServices(bench: BenchMode): Promise<MonitorServices> {
   return { ble: central, openHistoryStorage: openDemoStorage };
 }
 
-function monitorServices(native: NativeServices | undefined): MonitorServices {
+async function monitorServices(native: NativeServices | undefined): Promise<MonitorServices> {
   return {
-    ble: native?.ble ?? new WebBluetoothCentral(),
+    ble: native?.ble ?? (await webBluetoothCentral()),
     openHistoryStorage: () => openHistoryStorage('vynt-history'),
   };
+}
+
+/** The page's own radio: neither the demo nor the phone apps run it, so it too is fetched apart. */
+async function webBluetoothCentral(): Promise<BleCentral> {
+  const { WebBluetoothCentral } = await import('./ble/webBluetoothCentral');
+  return new WebBluetoothCentral();
 }
 
 /** The phone apps' own services, fetched only inside the shells: the web build never loads them. */
@@ -95,7 +100,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     : query.has('unrecorded')
       ? 'unrecorded'
       : 'recorded';
-  const services = query.has('demo') ? await demoServices(bench) : monitorServices(native);
+  const services = query.has('demo') ? await demoServices(bench) : await monitorServices(native);
   let history: Promise<HistoryStorage> | undefined;
   return {
     ble: services.ble,
