@@ -53,7 +53,11 @@ interface Size {
   readonly height: number;
 }
 
-/** The shapes depend on the area's pixel size (fixed corner radius and offsets), so measure it. */
+/**
+ * The shapes depend on the area's pixel size (fixed corner radius and offsets), so measure it.
+ * Only the observer measures: its first report comes after the frame's layout and before its
+ * paint, so the symbol is drawn at its size in the first frame without a layout of its own.
+ */
 function useBoxSize(): [ref: { current: HTMLDivElement | null }, size: Size] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -64,7 +68,6 @@ function useBoxSize(): [ref: { current: HTMLDivElement | null }, size: Size] {
       const { width, height } = element.getBoundingClientRect();
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
