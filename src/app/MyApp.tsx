@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/platform';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
 import { followDeviceLocale } from '../ui/i18n/localeResolution';
@@ -61,7 +61,9 @@ export function MyApp({ updates }: { updates?: AppUpdates }) {
   const [language, setLanguage] = useState<string | undefined>(undefined);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
-  useEffect(() => {
+  // At once after the first render rather than after its frame: the texts in use are at hand,
+  // so the start page can be in the first frame the user sees.
+  useLayoutEffect(() => {
     const changes = onLanguageChange(() => setLanguage(currentLanguage()));
     const { loaded, subscription } = followDeviceLocale(platform().locale, setLang);
     loaded.then(
