@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BATTERY_CORNER_RADIUS, BATTERY_OUTLINE_WIDTH, batteryShapes } from './batteryGeometry';
 import type { Box } from './batteryGeometry';
+import { useLiveValue, type LiveValue } from '../ui/liveValue';
 import { pure } from '../ui/pure';
 
 interface PainterProps {
@@ -40,8 +41,8 @@ export function BatteryViewPainter({ level, color, width, height }: PainterProps
 }
 
 interface BatteryViewProps {
-  /** 1 is full; not limited. */
-  level: number;
+  /** 1 is full; not limited. A live level redraws the symbol alone when it changes. */
+  level: number | LiveValue<number>;
   color: string;
   /** CSS lengths, usually design units. */
   width: string;
@@ -83,9 +84,15 @@ export const BatteryView = pure(function BatteryView({
   height,
 }: BatteryViewProps) {
   const [ref, size] = useBoxSize();
+  const shownLevel = useLiveValue(level);
   return (
     <div class="battery-view" ref={ref} style={{ width, height }}>
-      <BatteryViewPainter level={level} color={color} width={size.width} height={size.height} />
+      <BatteryViewPainter
+        level={shownLevel}
+        color={color}
+        width={size.width}
+        height={size.height}
+      />
     </div>
   );
 });

@@ -13,6 +13,7 @@ import { ArcProgressBar } from './ArcProgressBar';
 import { BatteryView } from './BatteryView';
 import { LinkNoticeBar } from './LinkNoticeBar';
 import { LiveText } from '../ui/liveText';
+import { LiveValue } from '../ui/liveValue';
 import { ViewPageController, type ViewPageState } from './viewPageController';
 import './viewPage.css';
 
@@ -157,12 +158,19 @@ class RowValues {
     return text;
   }
 
+  /** The battery symbols' level, 1 being full. */
+  readonly level = new LiveValue(0);
+  /** The large battery's percentage text. */
+  readonly percentage = new LiveText('0%');
+
   show(state: ViewPageState): void {
     for (const row of ROWS) this.texts.get(row.field)?.set(row.value(state));
+    this.level.set(state.reading.percentage / 100);
+    this.percentage.set(`${state.reading.percentage}%`);
   }
 }
 
-/** Everything of a state that only a render can show: all but the rows' values. */
+/** Everything of a state that only a render can show: all but the values and battery levels. */
 function layoutOf(state: ViewPageState): readonly unknown[] {
   const { reading } = state;
   return [
@@ -170,7 +178,6 @@ function layoutOf(state: ViewPageState): readonly unknown[] {
     reading.discharging,
     timed(state),
     levelColor(reading.percentage, state.lowAlarmValue),
-    reading.percentage,
     state.speed,
   ];
 }
@@ -189,7 +196,7 @@ interface ReadingRowProps extends Row {
   /** The dividing line above every row but the first. */
   readonly divided: boolean;
   /** The small battery over the percentage row in cycling mode, at this level and colour. */
-  readonly batteryLevel?: number;
+  readonly batteryLevel?: LiveValue<number>;
   readonly batteryColor?: string;
 }
 
@@ -207,7 +214,7 @@ function overlaps(a: DOMRect, b: DOMRect): boolean {
  * The small battery in the middle of the percentage row. Where larger text reaches it, it steps
  * aside rather than cover the row's texts: the percentage it repeats stays in the row.
  */
-function RowBattery({ level, color }: { level: number; color: string }) {
+function RowBattery({ level, color }: { level: LiveValue<number>; color: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [clear, setClear] = useState(true);
   useLayoutEffect(() => {
@@ -268,11 +275,13 @@ const SpeedBlock = pure(function SpeedBlock({ speed }: { speed: number }) {
 
 const CapacityBlock = pure(function CapacityBlock({
   title,
+  level,
   percentage,
   color,
 }: {
   title: string;
-  percentage: number;
+  level: LiveValue<number>;
+  percentage: LiveText;
   color: string;
 }) {
   return (
@@ -281,10 +290,12 @@ const CapacityBlock = pure(function CapacityBlock({
         {title}
       </div>
       <div class="view-capacity-block" style={{ minHeight: hu(250) }}>
-        <BatteryView level={percentage / 100} color={color} width={wu(350)} height={hu(150)} />
-        <div class="view-capacity-text" style={{ color, fontSize: fu(60) }}>
-          {`${percentage}%`}
-        </div>
+        <BatteryView level={level} color={color} width={wu(350)} height={hu(150)} />
+        <div
+          class="view-capacity-text"
+          style={{ color, fontSize: fu(60) }}
+          ref={percentage.attach}
+        />
       </div>
     </>
   );
@@ -335,7 +346,8 @@ export function ViewPage() {
         ) : (
           <CapacityBlock
             title={S.view_title_current_percentage}
-            percentage={state.reading.percentage}
+            level={values.level}
+            percentage={values.percentage}
             color={level}
           />
         )}
@@ -346,7 +358,7 @@ export function ViewPage() {
               key={row.field}
               {...row}
               divided={index > 0}
-              batteryLevel={withBattery(row) ? state.reading.percentage / 100 : undefined}
+              batteryLevel={withBattery(row) ? values.level : undefined}
               batteryColor={withBattery(row) ? level : undefined}
             />
           ))}
