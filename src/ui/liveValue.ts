@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 
 /**
  * A value that changes with the live readings, for a part that draws it itself: only the parts
@@ -29,12 +29,15 @@ export class LiveValue<T> {
 export function useLiveValue<T>(source: T | LiveValue<T>): T {
   const [, changed] = useReducer((count: number) => count + 1, 0);
   const shown = source instanceof LiveValue ? source.current : source;
+  const rendered = useRef(shown);
+  rendered.current = shown;
+  // One subscription per source: a new value renders the part and starts no effect.
   useEffect(() => {
     if (!(source instanceof LiveValue)) return undefined;
     const stop = source.watch(() => changed(undefined));
-    // A change between this render and now would otherwise wait for the next one.
-    if (!Object.is(source.current, shown)) changed(undefined);
+    // A change between the first render and now would otherwise wait for the next one.
+    if (!Object.is(source.current, rendered.current)) changed(undefined);
     return stop;
-  }, [source, shown]);
+  }, [source]);
   return shown;
 }
