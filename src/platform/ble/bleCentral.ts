@@ -64,10 +64,18 @@ export interface BleCentral {
 
 export const MONITOR_SERVICE_UUID = '0000fff0-0000-1000-8000-00805f9b34fb';
 
+/** A monitor has a handful of uuids, and every notification names its own again. */
+const normalized = new Map<string, string>();
+
 /** Brings a uuid into the one text form in which the app compares uuids. */
 export function normalizeUuid(uuid: string): string {
-  const lower = uuid.toLowerCase();
-  if (/^[0-9a-f]{4}$/.test(lower)) return `0000${lower}-0000-1000-8000-00805f9b34fb`;
-  if (/^[0-9a-f]{8}$/.test(lower)) return `${lower}-0000-1000-8000-00805f9b34fb`;
-  return lower;
+  let form = normalized.get(uuid);
+  if (form === undefined) {
+    const lower = uuid.toLowerCase();
+    if (/^[0-9a-f]{4}$/.test(lower)) form = `0000${lower}-0000-1000-8000-00805f9b34fb`;
+    else if (/^[0-9a-f]{8}$/.test(lower)) form = `${lower}-0000-1000-8000-00805f9b34fb`;
+    else form = lower;
+    normalized.set(uuid, form);
+  }
+  return form;
 }
