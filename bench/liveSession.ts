@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { FLUSH_AFTER_MS } from '../src/history/historyRecorder';
 import { heapAfterGc, type BenchPage } from './benchBrowser';
 import type { FrameTimes } from './pageProbe';
-import type { HeapFigures, IdleFigures, StreamRun, BusyRun } from './report';
+import type { BusyRun, HeapFigures, IdleFigures, LinkDropFigures, StreamRun } from './report';
 import { spread } from './stats';
 import { traceMainThread } from './trace';
 
@@ -69,6 +69,31 @@ export async function heapGrowth(session: BenchPage, manyFrames: number): Promis
   await sleep(SETTLE_MS);
   const afterManyBytes = await heapAfterGc(cdp);
   return { baselineBytes, after1kBytes, afterManyBytes, manyFrames };
+}
+
+/**
+ * Heap after forced collections, before and after the monitor has dropped the link `drops`
+ * times, each time waiting until the app has got it back by itself.
+ */
+export async function heapOverLinkDrops(
+  session: BenchPage,
+  drops: number,
+): Promise<LinkDropFigures> {
+  const { page, cdp } = session;
+  const beforeBytes = await heapAfterGc(cdp);
+  for (let drop = 0; drop < drops; drop += 1) {
+    await page.evaluate(() =>
+      window.__vyntBench?.central.monitors.find((monitor) => monitor.connected)?.dropLink(),
+    );
+    await page.waitForFunction(
+      () => window.__vyntBench?.central.monitors.some((monitor) => monitor.connected),
+      null,
+      { polling: 50, timeout: 60_000 },
+    );
+  }
+  await sleep(SETTLE_MS);
+  const afterBytes = await heapAfterGc(cdp);
+  return { drops, beforeBytes, afterBytes };
 }
 
 /** Wakes of the page while the reading on screen stays as it is and no monitor streams. */

@@ -82,6 +82,8 @@ interface DemoMonitorControls {
   send(frame: readonly number[]): void;
   /** Stops the monitor's stream and replies without telling the central: the link stays up. */
   detach(): void;
+  /** Ends the link from the monitor's side, as when it goes out of range. */
+  dropLink(): void;
 }
 
 interface DemoCentralForBench {

@@ -51,6 +51,12 @@ export interface HeapFigures {
   readonly manyFrames: number;
 }
 
+export interface LinkDropFigures {
+  readonly drops: number;
+  readonly beforeBytes: number;
+  readonly afterBytes: number;
+}
+
 export interface IdleFigures {
   readonly seconds: number;
   readonly animationFramesPerSecond: number;
@@ -95,6 +101,7 @@ export interface BenchResults {
   /** The flows' own fixed waits before the first reading can exist (reconnect and binding). */
   readonly fixedWaitsMs: number;
   readonly heap: HeapFigures;
+  readonly linkDrops: LinkDropFigures;
   readonly idle: IdleFigures;
   readonly history: HistoryFigures;
   readonly pageErrors: readonly string[];
@@ -289,6 +296,13 @@ function figures(r: BenchResults): Figure[] {
     value: `${mb(r.heap.baselineBytes)} / ${mb(r.heap.after1kBytes)} / ${mb(r.heap.afterManyBytes)}`,
     target: 'growth ≤ 1 MB',
     met: growth <= 1024 * 1024,
+  });
+  const drops = r.linkDrops;
+  rows.push({
+    measure: `JS heap after GC: before / after ${drops.drops} link drops, each reconnected`,
+    value: `${mb(drops.beforeBytes)} / ${mb(drops.afterBytes)}`,
+    target: 'growth ≤ 1 MB',
+    met: drops.afterBytes - drops.beforeBytes <= 1024 * 1024,
   });
   rows.push({
     measure: 'idle: animation frames per second',

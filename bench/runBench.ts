@@ -14,7 +14,7 @@ import {
   waitForFirstLive,
 } from './demoSession';
 import { chartFigures, exportFigures, recordingCost } from './historyBench';
-import { busyAt, heapGrowth, idleCost, streamAt } from './liveSession';
+import { busyAt, heapGrowth, heapOverLinkDrops, idleCost, streamAt } from './liveSession';
 import { PAGES, ROUTES, writeReports, type PageName, type PageRound, type Route } from './report';
 import { coldLoad, precacheOf, type ColdLoad } from './startup';
 import { captureViewSnapshot, writesPerFrame, type ViewSnapshot } from './viewSnapshot';
@@ -33,6 +33,7 @@ function plan(quick: boolean) {
     manyFrames: quick ? 10_000 : 100_000,
     costRuns: quick ? 1 : 3,
     exportRows: quick ? 100_000 : 1_000_000,
+    linkDrops: quick ? 5 : 50,
   } as const;
 }
 
@@ -160,12 +161,17 @@ export async function runBench(args: readonly string[]): Promise<string> {
     log(`cold loads of ${ROUTES.join(', ')}, ${steps.coldLoads} each`);
     const loads = await coldLoads(browser, servers, steps.coldLoads);
 
-    log(`heap over ${steps.manyFrames.toLocaleString('en')} frames, then idle`);
+    log(
+      `heap over ${steps.manyFrames.toLocaleString('en')} frames and ${steps.linkDrops} link drops, then idle`,
+    );
     const opened = await openDemoSession(browser, app.baseURL, monitorId);
     let heap;
+    let linkDrops;
     let idle;
     try {
       await waitForFirstLive(opened.page);
+      // The drops first: the many frames after them outlast the last binding's own timers.
+      linkDrops = await heapOverLinkDrops(opened, steps.linkDrops);
       heap = await heapGrowth(opened, steps.manyFrames);
       idle = await idleCost(opened, steps.idleSeconds);
     } finally {
@@ -199,6 +205,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
         firstLiveReadingMs: firstLive,
         fixedWaitsMs: FIXED_WAITS_MS,
         heap,
+        linkDrops,
         idle,
         history: { ...cost, ...charts, ...exported },
         pageErrors,

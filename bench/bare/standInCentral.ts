@@ -14,6 +14,7 @@ export function standInCentral(): { subscribe(listener: Listener): void } {
     liveIntervalMs: 1000,
     send: (frame: readonly number[]) => listeners.forEach((listener) => listener([...frame])),
     detach: () => {},
+    dropLink: () => {},
   };
   const central = {
     monitors: [monitor],
