@@ -232,7 +232,8 @@ function RowBattery({ level, color }: { level: LiveValue<number>; color: string 
       );
       setClear(!battery || !texts.some((text) => overlaps(text, battery)));
     };
-    measure();
+    // The observer's first report comes after the frame's layout and before its paint: the
+    // first frame is drawn right without a layout of its own.
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     return () => observer.disconnect();
