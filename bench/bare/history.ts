@@ -74,18 +74,22 @@ const hook: HistoryBenchHook = {
     const container = document.getElementById('charts');
     if (!container) throw new Error('no chart container');
     const started = performance.now();
-    const charts = mountCharts(container, {
-      locale: 'en',
-      time: 'Time',
-      chargeTitle: 'State of charge and voltage',
-      currentTitle: 'Current and power',
-      temperatureTitle: 'Temperature',
-      percentage: 'Percentage',
-      voltage: 'Voltage',
-      current: 'Current',
-      power: 'Power',
-      temperature: 'Temperature',
-    });
+    const charts = mountCharts(
+      container,
+      {
+        locale: 'en',
+        time: 'Time',
+        chargeTitle: 'State of charge and voltage',
+        currentTitle: 'Current and power',
+        temperatureTitle: 'Temperature',
+        percentage: 'Percentage',
+        voltage: 'Voltage',
+        current: 'Current',
+        power: 'Power',
+        temperature: 'Temperature',
+      },
+      { text: '#000000', grid: '#dcdcdc' },
+    );
     const { window: shown, lines } = range;
     charts.show(lines.series, { min: shown.from / 1000, max: shown.to / 1000 }, true);
     await painted();

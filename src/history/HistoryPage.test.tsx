@@ -7,6 +7,7 @@ import type { LiveReading } from '../protocol/liveData';
 import { RootHosts } from '../ui/RootHosts';
 import { StubCentral } from '../platform/ble/testing/stubCentral';
 import { S } from '../ui/i18n/S';
+import { themeProvider } from '../ui/themeProvider';
 import { TickerMode } from '../ui/tickerMode';
 import type { ChartSeries } from './chartSeries';
 import type { ChartWindow } from './chartWindow';
@@ -43,15 +44,26 @@ async function setUp() {
   };
   const drawn: Drawn[] = [];
   const mounted: string[] = [];
-  const mount: MountCharts = (_container, texts) => {
+  const inks: string[] = [];
+  const mount: MountCharts = (_container, texts, ink) => {
     mounted.push(texts.chargeTitle);
+    inks.push(`${ink.text} on a grid of ${ink.grid}`);
     return {
       show: (series, window, reset) =>
         drawn.push({ series: { ...series, time: [...series.time] }, window, reset }),
       destroy: () => mounted.push('destroyed'),
     };
   };
-  return { store, live, files, access, drawn, mounted, loadCharts: () => Promise.resolve(mount) };
+  return {
+    store,
+    live,
+    files,
+    access,
+    drawn,
+    mounted,
+    inks,
+    loadCharts: () => Promise.resolve(mount),
+  };
 }
 
 type Bed = Awaited<ReturnType<typeof setUp>>;
@@ -83,9 +95,22 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  themeProvider.setDisplay('standard');
 });
 
 describe('the History tab', () => {
+  test('the charts are drawn in the display in use, and drawn anew in a newly chosen one', async () => {
+    const bed = await setUp();
+    await bed.store.append([
+      { monitor: BOAT, readings: recordedSeries(NOW - HOUR, 2, MINUTE, () => ({ voltage: 12 })) },
+    ]);
+    await show(bed);
+    act(() => themeProvider.setDisplay('dark'));
+    await advance(0);
+    expect(bed.inks).toEqual(['#000000 on a grid of #dcdcdc', '#ececec on a grid of #333333']);
+    expect(bed.mounted).toEqual([S.history_chart_charge, 'destroyed', S.history_chart_charge]);
+  });
+
   test('without recorded readings says so and draws no chart', async () => {
     const bed = await setUp();
     await show(bed);

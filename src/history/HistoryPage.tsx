@@ -105,6 +105,9 @@ export function HistoryPage(props: {
   const language = currentLanguage();
   const state = page.state;
   const ready = state.status === 'ready';
+  // The charts draw on a canvas, which no style sheet reaches: a new display draws them anew.
+  const inkText = color('bodyText');
+  const inkGrid = color('divideColor');
 
   useEffect(() => {
     const changes = page.onChange(() => setVersion((version) => version + 1));
@@ -125,7 +128,7 @@ export function HistoryPage(props: {
       (mount) => {
         const element = chartsElement.current;
         if (gone || !element) return;
-        charts = mount(element, chartTexts());
+        charts = mount(element, chartTexts(), { text: inkText, grid: inkGrid });
         page.attachCharts(charts);
       },
       (error: unknown) => {
@@ -138,7 +141,7 @@ export function HistoryPage(props: {
       page.attachCharts(undefined);
       charts?.destroy();
     };
-  }, [page, ready, language, loadCharts]);
+  }, [page, ready, language, loadCharts, inkText, inkGrid]);
 
   const exporting = state.exporting;
   return (

@@ -25,4 +25,14 @@ export interface HistoryCharts {
   destroy(): void;
 }
 
-export type MountCharts = (container: HTMLElement, texts: ChartTexts) => HistoryCharts;
+/** What the charts draw their axes' labels and grid lines in: the display's colours, as CSS. */
+export interface ChartInk {
+  readonly text: string;
+  readonly grid: string;
+}
+
+export type MountCharts = (
+  container: HTMLElement,
+  texts: ChartTexts,
+  ink: ChartInk,
+) => HistoryCharts;

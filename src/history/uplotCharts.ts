@@ -2,7 +2,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ChartSeries, Charted } from './chartSeries';
 import { clampWindow, panned, pinched, wheeled, type ChartWindow } from './chartWindow';
-import type { ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
+import type { ChartInk, ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
 import './uplotCharts.css';
 
 const PLOT_HEIGHT_PX = 170;
@@ -81,17 +81,27 @@ function timeFormats(locale: string) {
 const shown = (value: number | null | undefined, line: LineSpec): string =>
   value === null || value === undefined ? '--' : `${value.toFixed(line.decimals)} ${line.unit}`;
 
-function plotOptions(spec: PlotSpec, texts: ChartTexts, width: number): uPlot.Options {
+function plotOptions(
+  spec: PlotSpec,
+  texts: ChartTexts,
+  ink: ChartInk,
+  width: number,
+): uPlot.Options {
   const formats = timeFormats(texts.locale);
+  const lines = { stroke: ink.grid, width: 1 };
   const axes: uPlot.Axis[] = [
     {
+      stroke: ink.text,
+      grid: lines,
+      ticks: lines,
       values: (_u, splits, _axis, _space, step) => splits.map((s) => formats.tick(s, step)),
     },
     ...spec.lines.map((line, index): uPlot.Axis => ({
       scale: line.unit,
       side: index === 0 ? 3 : 1,
       stroke: line.color,
-      grid: { show: index === 0 },
+      grid: { ...lines, show: index === 0 },
+      ticks: lines,
       size: axisSize,
       values: (_u, splits) => splits.map((s) => `${s} ${line.unit}`),
     })),
@@ -130,7 +140,7 @@ function plotData(spec: PlotSpec, series: ChartSeries): uPlot.AlignedData {
 }
 
 /** The charts with uPlot: a shared window that a finger pans and two fingers pinch. */
-export const mountCharts: MountCharts = (container, texts): HistoryCharts => {
+export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts => {
   const width = (): number => Math.max(200, container.clientWidth);
   const plots = PLOTS.map((spec) => {
     const element = document.createElement('div');
@@ -138,7 +148,11 @@ export const mountCharts: MountCharts = (container, texts): HistoryCharts => {
     container.append(element);
     return {
       spec,
-      plot: new uPlot(plotOptions(spec, texts, width()), plotData(spec, emptySeries()), element),
+      plot: new uPlot(
+        plotOptions(spec, texts, ink, width()),
+        plotData(spec, emptySeries()),
+        element,
+      ),
     };
   });
 
