@@ -58,6 +58,13 @@ export function LinkNoticeBar({ onUseHere }: { onUseHere: () => void }) {
   }, [session, search]);
 
   const lines = noticeLines(notice);
+  // What the user can do about it: search for a monitor, or take it over from the other tab.
+  const action =
+    notice.kind === 'noMonitor'
+      ? { label: S.tab_set_search, run: () => void search.search(Constant.context) }
+      : notice.kind === 'elsewhere'
+        ? { label: S.link_use_here, run: onUseHere }
+        : undefined;
   return (
     <div class="link-notice" role="status" aria-live="polite" data-notice={notice.kind}>
       {lines.length > 0 && (
@@ -67,24 +74,14 @@ export function LinkNoticeBar({ onUseHere }: { onUseHere: () => void }) {
               {line}
             </p>
           ))}
-          {notice.kind === 'noMonitor' && (
+          {action && (
             <button
               type="button"
               class="link-notice__search"
               style={{ height: hu(120), fontSize: fu(46) }}
-              onClick={() => void search.search(Constant.context)}
+              onClick={action.run}
             >
-              {S.tab_set_search}
-            </button>
-          )}
-          {notice.kind === 'elsewhere' && (
-            <button
-              type="button"
-              class="link-notice__search"
-              style={{ height: hu(120), fontSize: fu(46) }}
-              onClick={onUseHere}
-            >
-              {S.link_use_here}
+              {action.label}
             </button>
           )}
         </div>
