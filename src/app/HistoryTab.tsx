@@ -1,9 +1,9 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { HistoryAccess } from '../history/historyController';
+import type { HistoryService } from '../history/historyService';
 import { S } from '../ui/i18n/S';
 import { useTickerEnabled } from '../ui/tickerMode';
-import { appHistory } from './appHistory';
 
 type Page = FunctionComponent<{ access: HistoryAccess }>;
 
@@ -11,7 +11,7 @@ type Page = FunctionComponent<{ access: HistoryAccess }>;
  * The History tab's place: its page and charts are fetched the first time the tab is shown, and
  * kept from then on like the other tabs.
  */
-export function HistoryTab() {
+export function HistoryTab({ history }: { history: () => Promise<HistoryService> }) {
   const shown = useTickerEnabled();
   const [wanted, setWanted] = useState(shown);
   const [loaded, setLoaded] = useState<{ Page: Page; access: HistoryAccess } | 'failed'>();
@@ -23,7 +23,7 @@ export function HistoryTab() {
   useEffect(() => {
     if (!wanted) return undefined;
     let gone = false;
-    Promise.all([import('../history/HistoryPage'), appHistory()]).then(
+    Promise.all([import('../history/HistoryPage'), history()]).then(
       ([{ HistoryPage }, access]) => {
         if (!gone) setLoaded({ Page: HistoryPage, access });
       },
@@ -35,7 +35,7 @@ export function HistoryTab() {
     return () => {
       gone = true;
     };
-  }, [wanted]);
+  }, [wanted, history]);
 
   if (loaded && loaded !== 'failed') return <loaded.Page access={loaded.access} />;
   return (

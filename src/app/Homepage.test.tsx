@@ -1,17 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
+import { LinkServicesContext } from '../link/linkServices';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { BleManager } from '../link/bleManager';
-import { MonitorSession } from '../link/monitorSession';
-import { Constant } from '../shell/constant';
-import { EventBus } from '../shell/eventBus';
-import { EXIT_WINDOW_MS } from './Homepage';
+import { createAppContext, type AppContext } from './appContext';
 import { rootNavigator } from '../ui/navigator';
 import { RootHosts } from '../ui/RootHosts';
-import { RoutePath, Router, Routes } from '../shell/routes';
+import { RoutePath } from '../shell/routes';
 import { configureRoutes } from './routeTable';
 import { StubCentral } from '../platform/ble/testing/stubCentral';
 import { S } from '../ui/i18n/S';
@@ -41,6 +37,7 @@ vi.mock('../settings/SettingPage', () => ({
 
 let fake: FakePlatform;
 let central: StubCentral;
+let context: AppContext;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -48,21 +45,21 @@ beforeEach(async () => {
   tabLife.unmounts.length = 0;
   central = new StubCentral();
   fake = createFakePlatform({ ble: central, preferences: new MemoryPreferences() });
-  installPlatform(fake);
-  Constant.sharedPreferences = fake.controls.preferences;
-  BleManager.resetForTest();
-  MonitorSession.resetForTest();
-  EventBus.resetForTest();
-  configureRoutes(new Router());
-  render(<RootHosts />);
-  act(() => void Routes.navigateTo(undefined, RoutePath.homePage, { durationTime: 0 }));
+  context = createAppContext(fake, fake.controls.preferences);
+  configureRoutes(context);
+  render(
+    <LinkServicesContext.Provider value={context}>
+      <RootHosts navigator={context.navigator} back={fake.back} />
+    </LinkServicesContext.Provider>,
+  );
+  act(() => void context.routes.navigateTo(RoutePath.homePage, { durationTime: 0 }));
   await advance(20);
 });
 
 afterEach(async () => {
   cleanup();
   rootNavigator.resetForTest();
-  MonitorSession.resetForTest();
+  context.sessions.dispose();
   await endFakeTime();
 });
 
@@ -78,8 +75,8 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 describe('back guard', () => {
   test.each([
-    [EXIT_WINDOW_MS, true],
-    [EXIT_WINDOW_MS + 1, false],
+    [1500, true],
+    [1501, false],
   ])('a second back %i ms after the first opens the exit question: %s', async (gap, opens) => {
     pressBack();
     await advance(gap);
@@ -119,12 +116,12 @@ describe('exit', () => {
   }
 
   test('with a bound monitor: disconnects it without waiting, then leaves the app', async () => {
-    MonitorSession.instance.bind(
+    context.sessions.bind(
       [{ device: { id: 'C8:47:8C:10:2A:01', name: 'VYNT' }, localName: 'VYNT', rssi: -60 }],
       0,
     );
     await advance(0);
-    expect(MonitorSession.instance.state.kind).toBe('bound');
+    expect(context.sessions.state.kind).toBe('bound');
     central.disconnects.length = 0;
     central.disconnectFails = true;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -145,7 +142,7 @@ describe('exit', () => {
 describe('tabs', () => {
   test('every tap posts its tab code, also on the tab already shown', async () => {
     const codes: number[] = [];
-    EventBus.getDefault().register((code) => codes.push(code));
+    context.bus.register((code) => codes.push(code));
     fireEvent.click(tab('Setting'));
     fireEvent.click(tab('Setting'));
     fireEvent.click(tab('History'));
@@ -199,7 +196,7 @@ describe('tabs', () => {
 
   test("the arrows, Home and End show and focus a tab, which is the tab list's one stop", async () => {
     const codes: number[] = [];
-    EventBus.getDefault().register((code) => codes.push(code));
+    context.bus.register((code) => codes.push(code));
     const press = async (key: string) => {
       fireEvent.keyDown(document.activeElement ?? document.body, { key });
       await advance(0);

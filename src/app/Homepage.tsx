@@ -1,8 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MonitorSession } from '../link/monitorSession';
 import { ViewPage } from '../live/ViewPage';
-import { platform } from '../platform/platform';
 import { SettingTab } from '../settings/settingTab';
 import { CommonWidget } from '../ui/commonWidget';
 import { hu } from '../ui/designUnits';
@@ -11,12 +9,11 @@ import { S } from '../ui/i18n/S';
 import { askToConfirm } from '../ui/askToConfirm';
 import { useThemeColor } from '../ui/themeProvider';
 import { TickerMode } from '../ui/tickerMode';
-import { Constant } from '../shell/constant';
-import { EventBus, EventCode } from '../shell/eventBus';
+import { EventCode } from '../shell/eventBus';
 import { useBackAction } from '../ui/navigator';
-import { prefetchOnDemandParts } from '../ui/onDemand';
+import { prefetchOnDemandViews } from '../ui/onDemand';
 import { afterHomeShown, homeRendered } from './afterHomeShown';
-import { appHistory } from './appHistory';
+import type { AppContext } from './appContext';
 import { HistoryTab } from './HistoryTab';
 
 /** A second back action within this time (inclusive) asks whether to leave the app. */
@@ -26,16 +23,15 @@ export const EXIT_WINDOW_MS = 1500;
  * Asks whether to leave the app. Exit disconnects the monitor in use without waiting for it,
  * then leaves the app where the platform allows it (a plain browser tab stays open).
  */
-export async function showExitDialog(): Promise<boolean> {
-  const texts = S.of(Constant.context);
+export async function showExitDialog(context: AppContext): Promise<boolean> {
   const leaving = await askToConfirm({
-    question: texts.global_exit_app,
-    cancel: texts.global_cancel,
-    ok: texts.global_exit,
+    question: S.global_exit_app,
+    cancel: S.global_cancel,
+    ok: S.global_exit,
   });
   if (leaving) {
-    MonitorSession.instance.disconnect();
-    platform().exitApp();
+    context.sessions.disconnect();
+    context.platform.exitApp();
   }
   return leaving;
 }
@@ -59,7 +55,7 @@ export function tabKeyTarget(key: string, current: number, last: number): number
 interface Tab {
   readonly label: () => string;
   readonly Icon: typeof ListIcon;
-  readonly page: () => VNode;
+  readonly page: (context: AppContext) => VNode;
   /** Posted when the tab is tapped; the History tab posts none. */
   readonly code?: number;
 }
@@ -74,13 +70,13 @@ const TABS: readonly Tab[] = [
   {
     label: () => S.tab_set,
     Icon: GearIcon,
-    page: () => <SettingTab history={appHistory} />,
+    page: (context) => <SettingTab history={context.history} />,
     code: EventCode.settingTabSelected,
   },
   {
     label: () => S.tab_history,
     Icon: ChartIcon,
-    page: () => <HistoryTab />,
+    page: (context) => <HistoryTab history={context.history} />,
   },
 ];
 
@@ -89,14 +85,14 @@ const TABS: readonly Tab[] = [
  * while another is shown, a bottom bar that switches them, and the double back press that asks
  * before leaving the app.
  */
-export function Homepage() {
+export function Homepage({ context }: { context: AppContext }) {
   const color = useThemeColor();
   const [currentIndex, setCurrentIndex] = useState(0);
   const lastBackAt = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     // The code of the parts not on screen yet, so that no tap waits on the network.
-    afterHomeShown(() => void prefetchOnDemandParts());
+    afterHomeShown(() => void prefetchOnDemandViews());
     homeRendered();
   }, []);
 
@@ -104,17 +100,17 @@ export function Homepage() {
     const now = Date.now();
     const last = lastBackAt.current;
     if (last !== undefined && now - last <= EXIT_WINDOW_MS) {
-      void showExitDialog();
+      void showExitDialog(context);
       return;
     }
     lastBackAt.current = now;
   });
 
-  const _onItemTapped = (index: number) => {
+  const selectTab = (index: number) => {
     setCurrentIndex(index);
-    console.log(`tab tapped: ${index}`);
+    context.log.info(`tab tapped: ${index}`);
     const tab = TABS[index];
-    if (tab?.code !== undefined) EventBus.getDefault().post(tab.code);
+    if (tab?.code !== undefined) context.bus.post(tab.code);
   };
 
   // The tab pattern: one tab stop for the bar; the arrows, Home and End move to a tab and show it.
@@ -123,7 +119,7 @@ export function Homepage() {
     const next = tabKeyTarget(event.key, currentIndex, last);
     if (next === undefined) return;
     event.preventDefault();
-    if (next !== currentIndex) _onItemTapped(next);
+    if (next !== currentIndex) selectTab(next);
     document.getElementById(`home-tab-button-${next}`)?.focus();
   };
 
@@ -131,7 +127,7 @@ export function Homepage() {
   return (
     <div class="home">
       {/* One title bar for both tabs, so that it is the page's banner and the panels its main part. */}
-      {currentTab && CommonWidget.appbar(Constant.context, currentTab.label())}
+      {currentTab && CommonWidget.appbar(currentTab.label())}
       <main class="home__body">
         {TABS.map(({ page }, index) => (
           <div
@@ -142,7 +138,9 @@ export function Homepage() {
             aria-labelledby={`home-tab-button-${index}`}
             hidden={index !== currentIndex}
           >
-            <TickerMode.Provider value={index === currentIndex}>{page()}</TickerMode.Provider>
+            <TickerMode.Provider value={index === currentIndex}>
+              {page(context)}
+            </TickerMode.Provider>
           </div>
         ))}
       </main>
@@ -161,7 +159,7 @@ export function Homepage() {
                 aria-selected={selected}
                 aria-controls={`home-tab-${index}`}
                 tabIndex={selected ? 0 : -1}
-                onClick={() => _onItemTapped(index)}
+                onClick={() => selectTab(index)}
               >
                 <Icon size={hu(selected ? 82 : 76)} color={tint} />
                 <span class="bottom-bar__label" style={{ color: tint }}>

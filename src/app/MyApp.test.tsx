@@ -1,14 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { S } from '../ui/i18n/S';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
-import { Constant } from '../shell/constant';
+import { LinkServicesContext } from '../link/linkServices';
+import { createAppContext } from './appContext';
 import { MyApp } from './MyApp';
 import { rootNavigator } from '../ui/navigator';
-import { Router } from '../shell/routes';
 import { configureRoutes } from './routeTable';
 import { StubCentral } from '../platform/ble/testing/stubCentral';
 import { advance, endFakeTime } from '../ui/testing/fakeTime';
@@ -24,12 +23,13 @@ function start(preferences: Record<string, number | string | boolean>, dark: boo
     preferences: new MemoryPreferences(preferences),
   });
   fake.controls.dark = dark;
-  installPlatform(fake);
-  Constant.sharedPreferences = fake.controls.preferences;
-  configureRoutes(new Router());
+  const context = createAppContext(fake, fake.controls.preferences);
+  configureRoutes(context);
   render(
     <ThemeScope provider={themeProvider}>
-      <MyApp />
+      <LinkServicesContext.Provider value={context}>
+        <MyApp context={context} />
+      </LinkServicesContext.Provider>
     </ThemeScope>,
   );
 }

@@ -1,32 +1,32 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { platform } from '../platform/platform';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
 import { followDeviceLocale } from '../ui/i18n/localeResolution';
 import { currentLanguage, onLanguageChange, S } from '../ui/i18n/S';
 import { PALETTE_KEYS, type PaletteKey } from '../ui/displayPalette';
 import { themeProvider, useDisplay, useThemeColor } from '../ui/themeProvider';
 import { onDemand } from '../ui/onDemand';
-import { Constant } from '../shell/constant';
 import { LogUtil } from '../shell/logUtil';
-import { PreferenceKey, readThemeColor } from '../shell/preferenceKeys';
+import type { AppPreferences } from '../shell/appPreferences';
+import { logFailure } from '../shell/logger';
+import { PreferenceKey } from '../shell/preferenceKeys';
 import { RootHosts } from '../ui/RootHosts';
+import type { AppContext } from './appContext';
 import { StartApp } from './StartApp';
 
-/** The "themeColor" preference: 0 or 1 a theme, 2 following the platform's brightness. */
-export function getTheme(): number {
-  return readThemeColor(Constant.preferences());
-}
-
 /** Records the language the locale resolution chose; nothing reads it back. */
-export function setLang(lang: string): void {
-  Constant.preferences()
-    .setString(PreferenceKey.localeLang, lang)
-    .catch((error: unknown) => console.log('language not stored', error));
+function storeLanguage(context: AppContext): (lang: string) => void {
+  return (lang) =>
+    context.preferences
+      .setString(PreferenceKey.localeLang, lang)
+      .catch(logFailure(context.log, 'storing the language', 'debug'));
 }
 
-function applyTheme(theme: number): void {
-  if (theme === 2) themeProvider.setTheme(platform().brightness.isDark() ? 0 : 1);
+/** The "themeColor" preference: 0 or 1 a theme, 2 following the platform's brightness. */
+function applyTheme(preferences: AppPreferences, dark: boolean): number {
+  const theme = preferences.themeColor;
+  if (theme === 2) themeProvider.setTheme(dark ? 0 : 1);
   else themeProvider.setTheme(theme);
+  return theme;
 }
 
 /** Every colour in use as a custom property "--color-KEY", for the style sheets. */
@@ -45,7 +45,7 @@ function UpdatePromptWhenNeeded({ updates }: { updates: AppUpdates }) {
     const subscription = updates.subscribe(() => setNeeded(true));
     return () => subscription.cancel();
   }, [updates]);
-  return needed ? <updatePrompt.Part updates={updates} /> : null;
+  return needed ? <updatePrompt.Page updates={updates} /> : null;
 }
 
 /**
@@ -54,7 +54,7 @@ function UpdatePromptWhenNeeded({ updates }: { updates: AppUpdates }) {
  * chosen language. The theme follows the preference after the first frame and on every change of
  * the platform's brightness.
  */
-export function MyApp({ updates }: { updates?: AppUpdates }) {
+export function MyApp({ updates, context }: { updates?: AppUpdates; context: AppContext }) {
   const color = useThemeColor();
   const display = useDisplay();
   const rootRef = useRef<HTMLDivElement>(null);
@@ -65,30 +65,33 @@ export function MyApp({ updates }: { updates?: AppUpdates }) {
   // so the start page can be in the first frame the user sees.
   useLayoutEffect(() => {
     const changes = onLanguageChange(() => setLanguage(currentLanguage()));
-    const { loaded, subscription } = followDeviceLocale(platform().locale, setLang);
+    const { loaded, subscription } = followDeviceLocale(
+      context.platform.locale,
+      storeLanguage(context),
+    );
     loaded.then(
       () => setLanguage(currentLanguage()),
-      (error: unknown) => console.error('no language could be loaded', error),
+      (error: unknown) => context.log.error('no language could be loaded', error),
     );
     return () => {
       changes.cancel();
       subscription.cancel();
     };
-  }, []);
+  }, [context]);
 
   useEffect(() => {
-    applyTheme(getTheme());
-    const brightness = platform().brightness.onChange(() => {
-      const theme = getTheme();
-      console.log(`themeColor: ${theme}`);
-      applyTheme(theme);
-      if (theme === 2) {
-        LogUtil.e(`platform brightness now ${platform().brightness.isDark() ? 'dark' : 'light'}`);
-      }
+    const { brightness } = context.platform;
+    const { preferences } = context;
+    applyTheme(preferences, brightness.isDark());
+    const changes = brightness.onChange(() => {
+      const dark = brightness.isDark();
+      const theme = applyTheme(preferences, dark);
+      context.log.info(`themeColor: ${theme}`);
+      if (theme === 2) LogUtil.e(`platform brightness now ${dark ? 'dark' : 'light'}`);
       rebuild(undefined);
     });
-    return () => brightness.cancel();
-  }, []);
+    return () => changes.cancel();
+  }, [context]);
 
   const barColor = color('primaryColor');
   useEffect(() => {
@@ -116,8 +119,8 @@ export function MyApp({ updates }: { updates?: AppUpdates }) {
     >
       {language !== undefined && (
         <>
-          <StartApp rootRef={rootRef} />
-          <RootHosts />
+          <StartApp rootRef={rootRef} context={context} />
+          <RootHosts navigator={context.navigator} back={context.platform.back} />
           {updates && <UpdatePromptWhenNeeded updates={updates} />}
         </>
       )}

@@ -2,12 +2,12 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LifecycleState } from '../platform/platform';
-import { installPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { Constant } from '../shell/constant';
+import { PreferenceKey } from '../shell/preferenceKeys';
 import { rootNavigator } from '../ui/navigator';
 import { RootHosts } from '../ui/RootHosts';
-import { Router, Routes } from '../shell/routes';
+import { LinkServicesContext } from '../link/linkServices';
+import { createAppContext, type AppContext } from './appContext';
 import { configureRoutes } from './routeTable';
 import { StartApp } from './StartApp';
 import { StubCentral } from '../platform/ble/testing/stubCentral';
@@ -17,21 +17,21 @@ vi.mock('../live/ViewPage', () => ({ ViewPage: () => <p>view tab</p> }));
 vi.mock('../settings/SettingPage', () => ({ SettingPage: () => <p>setting tab</p> }));
 
 let fake: FakePlatform;
+let context: AppContext;
 const root = createRef<HTMLDivElement>();
 
 beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakePlatform({ ble: new StubCentral() });
-  installPlatform(fake);
-  Constant.sharedPreferences = fake.controls.preferences;
-  Constant.context = undefined;
-  Constant.mCyclingMode = false;
-  configureRoutes(new Router());
+  context = createAppContext(fake, fake.controls.preferences);
+  configureRoutes(context);
   render(
-    <div ref={root}>
-      <StartApp rootRef={root} />
-      <RootHosts />
-    </div>,
+    <LinkServicesContext.Provider value={context}>
+      <div ref={root}>
+        <StartApp rootRef={root} context={context} />
+        <RootHosts navigator={context.navigator} back={fake.back} />
+      </div>
+    </LinkServicesContext.Provider>,
   );
 });
 
@@ -41,10 +41,10 @@ afterEach(async () => {
   await endFakeTime();
 });
 
-test('one millisecond after it is shown, it scales the root, hands it over and opens the home page', async () => {
-  expect(Constant.context).toBeUndefined();
+test('one millisecond after it is shown, it scales the root and opens the home page', async () => {
+  await advance(0);
+  expect(rootNavigator.routes).toHaveLength(0);
   await advance(1);
-  expect(Constant.context?.root).toBe(root.current);
   expect(root.current?.style.getPropertyValue('--wu')).toBe('calc(100cqw / 1125)');
   expect(root.current?.style.getPropertyValue('--hu')).toBe('calc(max(100cqh, 700px) / 2436)');
   expect(rootNavigator.routes).toHaveLength(1);
@@ -54,7 +54,7 @@ test('one millisecond after it is shown, it scales the root, hands it over and o
 test('the home page is opened again whenever it closes', async () => {
   await advance(1);
   const first = rootNavigator.routes[0];
-  act(() => Routes.pop());
+  act(() => context.routes.pop());
   await advance(0);
   expect(rootNavigator.routes).toHaveLength(1);
   expect(rootNavigator.routes[0]).not.toBe(first);
@@ -68,14 +68,21 @@ describe('lifecycle', () => {
     ['paused', true, 'release'],
     ['detached', true, 'release'],
   ])('%s with cycling mode %s: the wake lock is told to %s', (state, cycling, call) => {
-    Constant.mCyclingMode = cycling;
+    void context.preferences.setBool(PreferenceKey.cyclingMode, cycling);
     act(() => fake.controls.lifecycle.emit(state));
     expect(fake.controls.wakeLockCalls).toEqual([call]);
     expect(fake.controls.preferences.getString('lifecyclestate')).toBe(state);
   });
 
+  test('cycling mode counts once the switch was turned on in this tab, not before or elsewhere', () => {
+    act(() => fake.controls.lifecycle.emit('resumed'));
+    fake.controls.preferences.writeElsewhere(PreferenceKey.cyclingMode, true);
+    act(() => fake.controls.lifecycle.emit('resumed'));
+    expect(fake.controls.wakeLockCalls).toEqual(['release', 'release']);
+  });
+
   test('leaving and coming back in cycling mode releases the lock, then keeps it again', () => {
-    Constant.mCyclingMode = true;
+    void context.preferences.setBool(PreferenceKey.cyclingMode, true);
     for (const state of ['inactive', 'paused', 'resumed'] as const) {
       act(() => fake.controls.lifecycle.emit(state));
     }

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { Subscription } from '../platform/subscription';
-import { EventBus, EventCode } from '../shell/eventBus';
+import { EventCode, type EventBus } from '../shell/eventBus';
 import { PreferenceKey, readDisplayName } from '../shell/preferenceKeys';
 import { parseDisplay } from '../ui/displayPalette';
 import { themeProvider } from '../ui/themeProvider';
@@ -18,13 +18,13 @@ export function applyStoredDisplay(store: PreferenceStore): void {
 }
 
 /** A setting written in another tab reaches this tab's screens, so the two never differ. */
-export function followOtherTabs(store: PreferenceStore): Subscription {
+export function followOtherTabs(store: PreferenceStore, bus: EventBus): Subscription {
   return store.onExternalChange((key) => {
     if (key === PreferenceKey.display) {
       applyStoredDisplay(store);
       return;
     }
     const code = FOLLOWED[key];
-    if (code !== undefined) EventBus.getDefault().post(code);
+    if (code !== undefined) bus.post(code);
   });
 }

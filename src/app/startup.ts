@@ -1,35 +1,44 @@
 import { h, render } from 'preact';
+import { LinkServicesContext } from '../link/linkServices';
+import type { Platform } from '../platform/platform';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
+import { consoleLogger } from '../shell/logger';
+import { SpUtils } from '../shell/spUtils';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
-import { Constant } from '../shell/constant';
-import { platform } from '../platform/platform';
-import { appHistory } from './appHistory';
+import { ToastUtil } from '../ui/toastUtil';
+import { createAppContext, type AppContext } from './appContext';
 import { MyApp } from './MyApp';
-import { Router } from '../shell/routes';
 import { configureRoutes } from './routeTable';
 import { applyStoredDisplay, followOtherTabs } from './sharedSettings';
-import { SpUtils } from '../shell/spUtils';
 
 /**
- * Brings the app up in its fixed order: the route table, the preference store into `Constant`,
- * then the root under the one theme provider, in the display the user chose, so that the first
- * frame is already drawn in it, then the recording of the history. The platform must be
- * installed before.
+ * Brings the app up in its fixed order: the preference store, the app context and its route
+ * table, then the root under the one theme provider, in the display the user chose, so that the
+ * first frame is already drawn in it, then the recording of the history.
  */
 export async function startApp(
   container: HTMLElement,
+  platform: Platform,
   options: { updates?: AppUpdates } = {},
-): Promise<void> {
-  configureRoutes(new Router());
-  const store = await SpUtils().init();
-  Constant.sharedPreferences = store;
+): Promise<AppContext> {
+  const store = await new SpUtils(platform, ToastUtil, consoleLogger).init();
+  const context = createAppContext(platform, store);
+  configureRoutes(context);
   applyStoredDisplay(store);
-  followOtherTabs(store);
-  render(h(ThemeScope, { provider: themeProvider }, h(MyApp, options)), container);
+  followOtherTabs(store, context.bus);
+  render(
+    h(
+      ThemeScope,
+      { provider: themeProvider },
+      h(LinkServicesContext.Provider, { value: context }, h(MyApp, { ...options, context })),
+    ),
+    container,
+  );
   // Recording starts once the page has loaded: the first reading comes seconds later anyway.
-  platform().idle.whenIdle(() => {
-    appHistory().catch((error: unknown) =>
-      console.warn('recording the history did not start', error),
-    );
+  platform.idle.whenIdle(() => {
+    context
+      .history()
+      .catch((error: unknown) => context.log.warn('recording the history did not start', error));
   });
+  return context;
 }

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
 import type { MonitorName } from '../platform/readingStore/readingStore';
 import { createFakePlatform, Listeners } from '../platform/testing/fakePlatform';
 import type { LiveReading } from '../protocol/liveData';
+import { rootNavigator } from '../ui/navigator';
 import { RootHosts } from '../ui/RootHosts';
 import { StubCentral } from '../platform/ble/testing/stubCentral';
 import { S } from '../ui/i18n/S';
@@ -32,7 +32,6 @@ interface Drawn {
 
 async function setUp() {
   const platform = createFakePlatform({ ble: new StubCentral() });
-  installPlatform(platform);
   const store = platform.controls.readingStore;
   const live = new Listeners<{ monitor: MonitorName; reading: LiveReading; time: number }>();
   const files = platform.controls.delivered;
@@ -55,6 +54,7 @@ async function setUp() {
     };
   };
   return {
+    platform,
     store,
     live,
     files,
@@ -77,7 +77,7 @@ async function show(bed: Bed, shown = true) {
   const view = render(
     <TickerMode.Provider value={shown}>
       <HistoryPage access={bed.access} loadCharts={bed.loadCharts} />
-      <RootHosts />
+      <RootHosts navigator={rootNavigator} back={bed.platform.back} />
     </TickerMode.Provider>,
   );
   await advance(0);

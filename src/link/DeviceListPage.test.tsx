@@ -5,22 +5,22 @@ import type { BleService, ScanResult } from '../platform/ble/bleCentral';
 import { CapacitorBleCentral } from '../platform/ble/capacitor/capacitorBleCentral';
 import { FakeBleClient } from '../platform/ble/testing/fakeBleClient';
 import { monitorPeripheral } from '../platform/ble/testing/fakeWebBluetooth';
-import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { EventCode } from '../shell/eventBus';
-import { RootHosts } from '../ui/RootHosts';
 import { endFakeTime } from '../ui/testing/fakeTime';
 import { rootNavigator, type RouteHandle } from '../ui/navigator';
-import { Loading } from '../ui/loading';
 import { ToastUtil } from '../ui/toastUtil';
 import { DeviceListPage } from './DeviceListPage';
 import type { DeviceListResult } from './deviceListController';
-import { MonitorSession, type MonitorCharacteristics } from './monitorSession';
+import type { MonitorCharacteristics } from './monitorSession';
 import {
   MONITOR_A,
   MONITOR_B,
   demoCentral,
+  hostsOf,
+  inContext,
   recordCodes,
   setUpLinkTest,
+  type LinkTestBed,
 } from './testing/linkTestBed';
 
 const advance = (ms: number) =>
@@ -28,18 +28,21 @@ const advance = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-let fake: FakePlatform;
+let fake: LinkTestBed;
 
 function boundCharacteristics(): Partial<MonitorCharacteristics> {
-  const state = MonitorSession.instance.state;
+  const state = fake.services.sessions.state;
   return state.kind === 'bound' ? state.characteristics : {};
 }
 
 function openList(): RouteHandle<DeviceListResult> {
-  render(<RootHosts />);
+  render(hostsOf(fake));
   let handle: RouteHandle<DeviceListResult> | undefined;
   act(() => {
-    handle = rootNavigator.pushPage<DeviceListResult>(() => h(DeviceListPage, {}), 0);
+    handle = rootNavigator.pushPage<DeviceListResult>(
+      () => inContext(fake, h(DeviceListPage, {})),
+      0,
+    );
   });
   return handle!;
 }
@@ -68,16 +71,16 @@ describe('opening', () => {
     const central = fake.ble;
     const stop = vi.spyOn(central, 'stopScan');
     openList();
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
     await advance(1);
-    expect(Loading().isShowing).toBe(true);
+    expect(fake.services.loading.isShowing).toBe(true);
     expect(screen.getByText('Scanning device')).toBeTruthy();
     await advance(4000);
     expect(rows()).toEqual([]);
     expect(stop).not.toHaveBeenCalled();
     await advance(1000);
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
     expect(rows()).toEqual([
       ['VYNT Demo', MONITOR_A],
       ['Лодка', MONITOR_B],
@@ -92,12 +95,12 @@ describe('opening', () => {
     fireEvent.click(document.querySelector('.device-list-refresh')!);
     await advance(0);
     expect(rows()).toEqual([]);
-    expect(Loading().isShowing).toBe(true);
+    expect(fake.services.loading.isShowing).toBe(true);
     await advance(5499);
     expect(rows()).toEqual([]);
     await advance(1);
     expect(rows()).toHaveLength(2);
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
   });
 
   test('the end of the scan still runs after the page has gone, and rebuilds nothing', async () => {
@@ -107,13 +110,13 @@ describe('opening', () => {
     act(() => handle.close());
     await advance(5000);
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
   });
 });
 
 describe('rows', () => {
   test('two reports whose identifiers differ in letter case share one row, the later one', async () => {
-    setUpLinkTest(
+    fake = setUpLinkTest(
       demoCentral([
         { id: 'aa:bb:cc:dd:ee:01', name: 'first' },
         { id: 'AA:BB:CC:DD:EE:01', name: 'second' },
@@ -129,7 +132,7 @@ describe('rows', () => {
   });
 
   test('on iOS the identifier shows only its part after the last "-"', async () => {
-    setUpLinkTest(demoCentral([{ id: '6C1D9E2A-11B2-4C3D-8E9F-0A1B2C3D4E5F', name: 'M' }]), {
+    fake = setUpLinkTest(demoCentral([{ id: '6C1D9E2A-11B2-4C3D-8E9F-0A1B2C3D4E5F', name: 'M' }]), {
       os: 'ios',
     });
     openList();
@@ -144,7 +147,7 @@ describe('rows', () => {
       deliver = listener;
       return { cancel: () => undefined };
     });
-    setUpLinkTest(central);
+    fake = setUpLinkTest(central);
     openList();
     await advance(5001);
     expect(rows()).toEqual([]);
@@ -162,15 +165,16 @@ describe('Connect', () => {
   test('drops every listed link, binds the tapped monitor and closes with it', async () => {
     const disconnect = vi.spyOn(fake.ble, 'disconnect');
     const connect = vi.spyOn(fake.ble, 'connect');
-    const codes = recordCodes();
+    const codes = recordCodes(fake);
     const handle = openList();
     await advance(5001);
     fireEvent.click(screen.getAllByText('Connect')[1]);
     expect(screen.getByText('Connecting Device')).toBeTruthy();
     expect(disconnect.mock.calls.map(([id]) => id)).toEqual([MONITOR_A, MONITOR_B]);
     expect(connect).toHaveBeenCalledWith(MONITOR_B);
-    const connecting = MonitorSession.instance.state;
-    expect(connecting.kind === 'connecting' && connecting.monitor.device.id).toBe(MONITOR_B);
+    const connecting = fake.services.sessions.state;
+    expect(connecting.kind).toBe('connecting');
+    expect(fake.services.sessions.monitor?.device.id).toBe(MONITOR_B);
 
     await advance(300);
     const result = await handle.result;
@@ -179,7 +183,7 @@ describe('Connect', () => {
     expect(fff1?.uuid).toBe('0000fff1-0000-1000-8000-00805f9b34fb');
     expect(fff2?.uuid).toBe('0000fff2-0000-1000-8000-00805f9b34fb');
     expect(fff3?.uuid).toBe('0000fff3-0000-1000-8000-00805f9b34fb');
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
     expect(codes).toEqual([EventCode.deviceBound]);
     expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_B);
   });
@@ -198,13 +202,14 @@ describe('Connect', () => {
       },
     ];
     vi.spyOn(fake.ble, 'discoverServices').mockResolvedValue(noService);
-    const codes = recordCodes();
+    const codes = recordCodes(fake);
     const handle = openList();
     await advance(5001);
     fireEvent.click(screen.getAllByText('Connect')[0]);
     await advance(300);
-    const bound = MonitorSession.instance.state;
-    expect(bound.kind === 'bound' && bound.monitor).toBe(await handle.result);
+    const bound = fake.services.sessions.state;
+    expect(bound.kind).toBe('bound');
+    expect(fake.services.sessions.monitor).toBe(await handle.result);
     expect(boundCharacteristics().fff1).toBeUndefined();
     expect(codes).toEqual([EventCode.deviceBound]);
     expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_A);
@@ -213,16 +218,16 @@ describe('Connect', () => {
   test('a connect that fails ends the attempt as a lost link and says so; the list stays open', async () => {
     vi.spyOn(fake.ble, 'connect').mockRejectedValue(new Error('out of range'));
     const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
-    const codes = recordCodes();
+    const codes = recordCodes(fake);
     const handle = openList();
     await advance(5001);
     fireEvent.click(screen.getAllByText('Connect')[0]);
     await advance(100);
     expect(handle.isOpen).toBe(true);
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
     expect(toasts).toHaveBeenCalledWith('Could not connect to VYNT Demo');
     expect(codes).toEqual([EventCode.deviceDisconnected]);
-    expect(MonitorSession.instance.state.kind).toBe('idle');
+    expect(fake.services.sessions.state.kind).toBe('idle');
   });
 });
 
@@ -230,17 +235,17 @@ describe('leaving', () => {
   test('while a connect is still pending ends the attempt as a lost link', async () => {
     fake = setUpLinkTest(demoCentral());
     vi.spyOn(fake.ble, 'connect').mockReturnValue(new Promise<void>(() => undefined));
-    const codes = recordCodes();
+    const codes = recordCodes(fake);
     const handle = openList();
     await advance(5001);
     fireEvent.click(screen.getAllByText('Connect')[0]);
     // The overlay holds the back action until its time-out.
     await advance(10_000);
-    expect(MonitorSession.instance.state.kind).toBe('connecting');
+    expect(fake.services.sessions.state.kind).toBe('connecting');
     act(() => fake.controls.backActions.emit());
     expect(await handle.result).toBe('back');
     await advance(0);
-    expect(MonitorSession.instance.state.kind).toBe('idle');
+    expect(fake.services.sessions.state.kind).toBe('idle');
     expect(codes).toEqual([EventCode.deviceDisconnected]);
   });
 
@@ -255,9 +260,9 @@ describe('leaving', () => {
     ['the system back', () => fake.controls.backActions.emit()],
   ])('%s closes with "back", then drops the bound monitor', async (_way, leave) => {
     fake = setUpLinkTest(demoCentral());
-    MonitorSession.instance.bind([bound], 0);
+    fake.services.sessions.bind([bound], 0);
     await advance(300);
-    expect(MonitorSession.instance.state.kind).toBe('bound');
+    expect(fake.services.sessions.state.kind).toBe('bound');
     const disconnect = vi.spyOn(fake.ble, 'disconnect');
     const handle = openList();
     await advance(5001);
@@ -265,7 +270,7 @@ describe('leaving', () => {
     expect(await handle.result).toBe('back');
     expect(disconnect).toHaveBeenCalledWith(MONITOR_A);
     await advance(0);
-    expect(MonitorSession.instance.state.kind).toBe('idle');
+    expect(fake.services.sessions.state.kind).toBe('idle');
     expect(rootNavigator.routes).toHaveLength(0);
   });
 });

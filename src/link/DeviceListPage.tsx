@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useState } from 'preact/hooks';
-import { platform } from '../platform/platform';
 import type { ScanResult } from '../platform/ble/bleCentral';
-import { Constant } from '../shell/constant';
 import { useBackAction } from '../ui/navigator';
 import { CommonWidget } from '../ui/commonWidget';
 import { hu, wu } from '../ui/designUnits';
@@ -9,10 +7,12 @@ import { RefreshIcon } from '../ui/icons';
 import { S } from '../ui/i18n/S';
 import { useThemeColor } from '../ui/themeProvider';
 import { DeviceListController } from './deviceListController';
+import { useLinkServices } from './linkServices';
 import { shownIdentifier, shownName } from './scanResults';
 import './deviceListPage.css';
 
 function DeviceRow(props: { result: ScanResult; onConnect: () => void }) {
+  const { platform } = useLinkServices();
   const color = useThemeColor();
   const text = { color: color('titleFontColor') };
   return (
@@ -22,7 +22,7 @@ function DeviceRow(props: { result: ScanResult; onConnect: () => void }) {
           {shownName(props.result)}
         </div>
         <div class="device-row-id" style={text}>
-          {shownIdentifier(props.result.device.id, platform().os)}
+          {shownIdentifier(props.result.device.id, platform.os)}
         </div>
       </div>
       <button
@@ -41,7 +41,8 @@ function DeviceRow(props: { result: ScanResult; onConnect: () => void }) {
 export function DeviceListPage() {
   const color = useThemeColor();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [controller] = useState(() => new DeviceListController(() => rebuild(undefined)));
+  const services = useLinkServices();
+  const [controller] = useState(() => new DeviceListController(services, () => rebuild(undefined)));
   useEffect(() => {
     controller.firstShow();
     return () => controller.removed();
@@ -60,7 +61,7 @@ export function DeviceListPage() {
   );
   return (
     <div class="device-list-page" style={{ background: color('listBackground') }}>
-      {CommonWidget.backAppbar(Constant.context, S.ble_search_title, {
+      {CommonWidget.backAppbar(S.ble_search_title, {
         actions: [refresh],
         back: () => controller.leave(),
       })}

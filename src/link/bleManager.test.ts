@@ -7,13 +7,13 @@ import {
 } from '../platform/ble/bleCentral';
 import { DemoCentral } from '../platform/ble/demo/demoCentral';
 import { memoryStorage } from '../platform/ble/demo/demoStorage';
-import { installPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { consoleLogger } from '../shell/logger';
 import { BleManager } from './bleManager';
 
 const SETTINGS_REQUEST = [0xa5, 0x5a, 0x00, 0x02, 0x00, 0x00, 0x00, 0x00, 0xfe];
 
 let central: DemoCentral;
+let manager: BleManager;
 let debug: MockInstance<typeof console.debug>;
 
 const settle = async (ms = 0): Promise<void> => {
@@ -21,8 +21,7 @@ const settle = async (ms = 0): Promise<void> => {
 };
 
 function use(ble: BleCentral): void {
-  BleManager.resetForTest();
-  installPlatform(createFakePlatform({ ble }));
+  manager = new BleManager(ble, consoleLogger);
 }
 
 beforeEach(() => {
@@ -45,10 +44,9 @@ const characteristic = (uuid: string) => ({
 });
 const logEntries = () => debug.mock.calls.map((call) => String(call[0]));
 
-test('is one manager, created on first use with the platform central', async () => {
-  expect(BleManager.instance).toBe(BleManager.instance);
+test('scans through the central it was built with', async () => {
   const lists: (readonly ScanResult[])[] = [];
-  BleManager.instance.startScan((results) => lists.push(results));
+  manager.startScan((results) => lists.push(results));
   await settle(1000);
   expect(lists.at(-1)?.length).toBe(2);
 });
@@ -58,9 +56,9 @@ describe('scanning', () => {
     const startScan = vi.spyOn(central, 'startScan');
     const first: (readonly ScanResult[])[] = [];
     const second: (readonly ScanResult[])[] = [];
-    BleManager.instance.startScan((results) => first.push(results));
+    manager.startScan((results) => first.push(results));
     await settle(1000);
-    BleManager.instance.startScan((results) => second.push(results));
+    manager.startScan((results) => second.push(results));
     await settle();
     expect(startScan).toHaveBeenCalledWith({ timeoutMs: 5000 });
     expect(second[0]).toEqual(first.at(-1));
@@ -78,8 +76,8 @@ describe('scanning', () => {
     });
     use(failing);
     const lists: (readonly ScanResult[])[] = [];
-    expect(() => BleManager.instance.startScan((results) => lists.push(results))).not.toThrow();
-    expect(() => BleManager.instance.stopScan()).not.toThrow();
+    expect(() => manager.startScan((results) => lists.push(results))).not.toThrow();
+    expect(() => manager.stopScan()).not.toThrow();
     await settle();
     expect(lists).toEqual([[]]);
   });
@@ -87,7 +85,6 @@ describe('scanning', () => {
 
 describe('the link operations', () => {
   test('connect, discover, write and listen reach the monitor', async () => {
-    const manager = BleManager.instance;
     const connecting = manager.connectDevice(device());
     await settle(1000);
     await connecting;
@@ -111,7 +108,6 @@ describe('the link operations', () => {
   });
 
   test('writes one developer log entry for each operation that has one', async () => {
-    const manager = BleManager.instance;
     manager.startScan(() => {});
     manager.stopScan();
     manager.connectDevice(device()).catch(() => undefined);
@@ -152,7 +148,7 @@ describe('the link operations', () => {
     use(broken);
     let completion: Promise<unknown> | undefined;
     expect(() => {
-      completion = operation(BleManager.instance);
+      completion = operation(manager);
     }).not.toThrow();
     await expect(completion).rejects.toBe(failure);
   });

@@ -7,8 +7,8 @@ import type {
   DeviceState,
   ScanResult,
 } from '../platform/ble/bleCentral';
-import { platform } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
+import type { Logger } from '../shell/logger';
 
 /** A scan ends by the caller's stop or by this time-out, whichever comes first. */
 const SCAN_TIMEOUT_MS = 5000;
@@ -24,19 +24,10 @@ function settle<T>(operation: () => Promise<T>): Promise<T> {
 
 /** The app's one wrapper of the Bluetooth central; it keeps no state besides the central. */
 export class BleManager {
-  private static current: BleManager | undefined;
-
-  private constructor(private readonly central: BleCentral) {}
-
-  static get instance(): BleManager {
-    BleManager.current ??= new BleManager(platform().ble);
-    return BleManager.current;
-  }
-
-  /** Forgets the manager, so that the next use takes the central of a newly installed platform. */
-  static resetForTest(): void {
-    BleManager.current = undefined;
-  }
+  constructor(
+    private readonly central: BleCentral,
+    private readonly log: Logger,
+  ) {}
 
   isBluetoothOn(): Promise<boolean> {
     return settle(() => this.central.isOn());
@@ -48,28 +39,28 @@ export class BleManager {
 
   /** The handler stays subscribed until the caller cancels what this hands back. */
   startScan(handler: (results: readonly ScanResult[]) => void): Subscription {
-    console.debug('BleManager.startScan');
+    this.log.debug('BleManager.startScan');
     // A scan that fails to start is ignored: the caller's stop follows all the same.
     settle(() => this.central.startScan({ timeoutMs: SCAN_TIMEOUT_MS })).catch((error) =>
-      console.debug('scan did not start', error),
+      this.log.debug('scan did not start', error),
     );
     return this.central.scanResults(handler);
   }
 
   stopScan(): void {
-    console.debug('BleManager.stopScan');
+    this.log.debug('BleManager.stopScan');
     settle(() => this.central.stopScan()).catch((error) =>
-      console.debug('scan did not stop', error),
+      this.log.debug('scan did not stop', error),
     );
   }
 
   connectDevice(device: DeviceHandle): Promise<void> {
-    console.debug('BleManager.connectDevice', device.id);
+    this.log.debug('BleManager.connectDevice', device.id);
     return settle(() => this.central.connect(device.id));
   }
 
   disconnectDevice(device: DeviceHandle): Promise<void> {
-    console.debug('BleManager.disconnectDevice', device.id);
+    this.log.debug('BleManager.disconnectDevice', device.id);
     return settle(() => this.central.disconnect(device.id));
   }
 
@@ -81,7 +72,7 @@ export class BleManager {
     characteristic: BleCharacteristic,
     bytes: readonly number[],
   ): Promise<void> {
-    console.debug('BleManager.characteristicToWriteValue', characteristic.uuid);
+    this.log.debug('BleManager.characteristicToWriteValue', characteristic.uuid);
     return settle(() => this.central.writeWithoutResponse(characteristic, bytes));
   }
 

@@ -1,10 +1,7 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
 import type { Subscription } from '../platform/subscription';
-import { Routes } from '../shell/routes';
 import { S } from '../ui/i18n/S';
-import { Loading } from '../ui/loading';
-import { BleManager } from './bleManager';
-import { MonitorSession } from './monitorSession';
+import type { LinkServices } from './linkServices';
 import { mergeScanResults } from './scanResults';
 
 const OPEN_DELAY_MS = 1;
@@ -25,7 +22,10 @@ export class DeviceListController {
   private scanning = false;
   private scanSubscription: Subscription | undefined;
 
-  constructor(private readonly rebuild: () => void) {}
+  constructor(
+    private readonly services: Pick<LinkServices, 'ble' | 'sessions' | 'loading' | 'routes'>,
+    private readonly rebuild: () => void,
+  ) {}
 
   get results(): readonly ScanResult[] {
     return this.found;
@@ -33,14 +33,14 @@ export class DeviceListController {
 
   firstShow(): void {
     setTimeout(() => {
-      Loading().show({ msg: S.ble_scanning_device });
+      this.services.loading.show({ msg: S.ble_scanning_device });
       this.found = [];
       this.startScan();
     }, OPEN_DELAY_MS);
   }
 
   refresh(): void {
-    Loading().show({ msg: S.ble_scanning_device });
+    this.services.loading.show({ msg: S.ble_scanning_device });
     this.found = [];
     this.rebuildIfShown();
     setTimeout(() => this.startScan(), REFRESH_DELAY_MS);
@@ -53,8 +53,8 @@ export class DeviceListController {
   };
 
   connectDevice(position: number): void {
-    Loading().show({ msg: S.ble_connecting_device });
-    MonitorSession.instance.bind(this.found, position, (monitor) => this.close(monitor));
+    this.services.loading.show({ msg: S.ble_connecting_device });
+    this.services.sessions.bind(this.found, position, (monitor) => this.close(monitor));
   }
 
   /**
@@ -62,7 +62,7 @@ export class DeviceListController {
    * one whose connect is still pending.
    */
   leave(): void {
-    if (this.close(DEVICE_LIST_BACK)) MonitorSession.instance.disconnect();
+    if (this.close(DEVICE_LIST_BACK)) this.services.sessions.disconnect();
   }
 
   /** The page has gone; timers that are still pending run but rebuild nothing. */
@@ -74,7 +74,7 @@ export class DeviceListController {
   private startScan(): void {
     this.scanning = true;
     this.scanSubscription?.cancel();
-    this.scanSubscription = BleManager.instance.startScan(this.scanResultHandler);
+    this.scanSubscription = this.services.ble.startScan(this.scanResultHandler);
     this.stopScan();
   }
 
@@ -82,8 +82,8 @@ export class DeviceListController {
   private stopScan(): void {
     setTimeout(() => {
       this.scanning = false;
-      void Loading().dismiss();
-      BleManager.instance.stopScan();
+      void this.services.loading.dismiss();
+      this.services.ble.stopScan();
       this.rebuildIfShown();
     }, SCAN_MS);
   }
@@ -92,7 +92,7 @@ export class DeviceListController {
   private close(result: DeviceListResult): boolean {
     if (!this.shown) return false;
     this.shown = false;
-    Routes.pop(result);
+    this.services.routes.pop(result);
     return true;
   }
 

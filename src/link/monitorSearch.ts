@@ -1,18 +1,9 @@
 import type { Subscription } from '../platform/subscription';
-import { RoutePath, Routes } from '../shell/routes';
+import { logFailure } from '../shell/logger';
+import { RoutePath } from '../shell/routes';
 import { S } from '../ui/i18n/S';
-import { ToastUtil } from '../ui/toastUtil';
-import type { ViewContext } from '../ui/viewContext';
-import { BleManager } from './bleManager';
+import type { LinkServices } from './linkServices';
 import { showNoBluetoothDialog } from './noBluetoothDialog';
-
-function warn(what: string): (error: unknown) => void {
-  return (error) => console.warn(`${what} failed`, error);
-}
-
-function toast(message: string): void {
-  ToastUtil.show(message).catch(warn('toast'));
-}
 
 /**
  * Search for a monitor: the device list with the radio on, else a watch that tells the user for
@@ -23,15 +14,19 @@ export class MonitorSearch {
   private adapterWatch: Subscription | undefined;
   private disposed = false;
 
-  async search(context: ViewContext | undefined): Promise<void> {
+  constructor(private readonly services: Pick<LinkServices, 'ble' | 'routes' | 'toasts' | 'log'>) {}
+
+  async search(): Promise<void> {
     try {
-      if (await BleManager.instance.isBluetoothOn()) {
-        await Routes.navigateTo(context, RoutePath.deviceListPage);
+      if (await this.services.ble.isBluetoothOn()) {
+        await this.services.routes.navigateTo(RoutePath.deviceListPage);
       } else {
         this.watchAdapterOff();
       }
     } catch (error) {
-      warn('search')(error);
+      // The device list reports its own failures; a search that cannot start leaves the
+      // Search button as it was, to be tapped again.
+      this.services.log.warn('search failed', error);
     }
   }
 
@@ -44,14 +39,16 @@ export class MonitorSearch {
     if (this.disposed) return;
     this.adapterWatch?.cancel();
     let explained = false;
-    this.adapterWatch = BleManager.instance.watchAdapterState((state) => {
+    const { toasts, log } = this.services;
+    const toast = (message: string) => void toasts.show(message).catch(logFailure(log, 'toast'));
+    this.adapterWatch = this.services.ble.watchAdapterState((state) => {
       // A refused permission says so, since turning Bluetooth on would not help; nor would it
       // in a browser without Bluetooth, which gets its own answer once per search.
       if (state === 'off' || state === 'unavailable') toast(S.ble_power_off);
       else if (state === 'unauthorized') toast(S.ble_permission_refused);
       else if (state === 'unsupported' && !explained) {
         explained = true;
-        showNoBluetoothDialog().catch(warn('the no-Bluetooth dialog'));
+        showNoBluetoothDialog().catch(logFailure(log, 'the no-Bluetooth dialog'));
       }
     });
   }

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { BIND_DELAYS, MonitorSession } from './monitorSession';
 import { SCRIPTED_MONITOR, ScriptedCentral } from './testing/scriptedCentral';
-import { setUpLinkTest } from './testing/linkTestBed';
+import { setUpLinkTest, tearDownLinkTest, type LinkTestBed } from './testing/linkTestBed';
 
 let central: ScriptedCentral;
+let bed: LinkTestBed;
 
 beforeEach(() => {
   vi.useFakeTimers();
   central = new ScriptedCentral();
-  setUpLinkTest(central);
+  bed = setUpLinkTest(central);
 });
 
 afterEach(() => {
-  MonitorSession.resetForTest();
+  tearDownLinkTest(bed);
   vi.useRealTimers();
 });
 
@@ -26,7 +26,8 @@ test.each([
     listener(reported);
     return { cancel: () => undefined };
   };
-  MonitorSession.instance.bind([SCRIPTED_MONITOR], 0);
-  await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+  bed.services.sessions.bind([SCRIPTED_MONITOR], 0);
+  // The MTU is asked for 5 s after binding, and its report awaited for 2 s.
+  await vi.advanceTimersByTimeAsync(5000 + 2000);
   expect(warn.mock.calls.some(([line]) => String(line).startsWith('no MTU'))).toBe(warned);
 });

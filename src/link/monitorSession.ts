@@ -1,10 +1,11 @@
 import {
-  MONITOR_SERVICE_UUID,
+  MonitorUuid,
+  normalizeUuid,
   type BleCharacteristic,
   type BleService,
   type ScanResult,
 } from '../platform/ble/bleCentral';
-import { platform } from '../platform/platform';
+import type { Lifecycle } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
 import { CommandCode } from '../protocol/commandCode';
 import { LIVE_DATA_REQUEST, SETTINGS_REQUEST } from '../protocol/commands';
@@ -16,16 +17,13 @@ import {
   type SettingsValues,
   type StatusVerdict,
 } from '../protocol/settingsFrame';
-import { Constant } from '../shell/constant';
-import { EventBus, EventCode } from '../shell/eventBus';
+import type { AppPreferences } from '../shell/appPreferences';
+import { EventCode, type EventBus } from '../shell/eventBus';
+import { logFailure, type Logger } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { Timers } from '../shell/timers';
-import { fill } from '../ui/i18n/fill';
-import { S } from '../ui/i18n/S';
-import { Loading } from '../ui/loading';
-import { ToastUtil } from '../ui/toastUtil';
+import type { BleManager } from './bleManager';
 import { ReconnectTries } from './reconnectTries';
-import { BleManager } from './bleManager';
 import { waitForValue } from './valueWait';
 
 /** Delays of the binding sequence: the monitor needs a moment after binding before it answers. */
@@ -34,6 +32,8 @@ export const BIND_DELAYS = { settings: 3000, liveData: 4500, mtu: 5000, mtuWait:
 const REQUESTED_MTU = 50;
 /** How long a write that needs the large MTU waits for the device's report before giving up. */
 const MTU_REPORT_WAIT = 2000;
+/** A reconnect try that has not connected by then is given up, and the next one follows. */
+const RECONNECT_TRY_LIMIT_MS = 10_000;
 
 export interface MonitorCharacteristics {
   readonly fff1: BleCharacteristic | undefined;
@@ -41,17 +41,38 @@ export interface MonitorCharacteristics {
   readonly fff3: BleCharacteristic | undefined;
 }
 
-/** The link to the monitor, as only the session changes it. */
+/** Everything that lives only as long as one binding: timers, streams, waits. */
+class Binding {
+  readonly timers = new Timers();
+  readonly subscriptions = new Set<Subscription>();
+  /** Whether the monitor has sent a reading since it was bound. */
+  receiving = false;
+
+  hold(subscription: Subscription): Subscription {
+    this.subscriptions.add(subscription);
+    return subscription;
+  }
+
+  end(): void {
+    this.timers.clear();
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions.clear();
+  }
+}
+
+/** The link to one monitor, as only its session changes it. */
 export type LinkState =
   | { readonly kind: 'idle' }
-  | { readonly kind: 'connecting'; readonly monitor: ScanResult }
+  | { readonly kind: 'connecting' }
   | {
       readonly kind: 'bound';
-      readonly monitor: ScanResult;
       readonly characteristics: MonitorCharacteristics;
+      readonly binding: Binding;
     }
   /** The link dropped without the user asking; the session is trying to get it back. */
-  | { readonly kind: 'reconnecting'; readonly monitor: ScanResult };
+  | { readonly kind: 'reconnecting'; readonly tries: { stop(): void } };
+
+type Bound = Extract<LinkState, { kind: 'bound' }>;
 
 /** What the user is told about the link, above the readings. */
 export type LinkNotice =
@@ -62,34 +83,48 @@ export type LinkNotice =
   /** Another tab of the app holds the monitor. */
   | { readonly kind: 'elsewhere' };
 
-/** What the session tells its subscribers, each notification decoded once. */
+/** What a session tells its subscribers, each notification decoded once. */
 export type SessionEvent =
   | { readonly type: 'notice'; readonly notice: LinkNotice }
   | { readonly type: 'bound'; readonly monitor: ScanResult }
   | { readonly type: 'lost' }
   | { readonly type: 'reading'; readonly monitor: ScanResult; readonly reading: LiveReading }
   | { readonly type: 'settings'; readonly values: SettingsValues }
-  | { readonly type: 'status'; readonly code: number; readonly verdict: StatusVerdict };
+  /** Settings the monitor accepted from this app since its last settings frame. */
+  | { readonly type: 'confirmed'; readonly values: Partial<SettingsValues> }
+  | { readonly type: 'status'; readonly code: number; readonly verdict: StatusVerdict }
+  /** A notification that carries nothing the app uses; the monitor is talking all the same. */
+  | { readonly type: 'otherFrame' }
+  /** The user's Connect did not succeed. */
+  | { readonly type: 'connectFailed'; readonly monitor: ScanResult }
+  /** A try after a drop bound the monitor again. */
+  | { readonly type: 'reconnected'; readonly monitor: ScanResult }
+  /** The monitor refused to send notifications: the link is dropped, as it can never deliver. */
+  | { readonly type: 'noReadings'; readonly monitor: ScanResult };
+
+/** What a session needs of the app. */
+export interface SessionServices {
+  readonly ble: BleManager;
+  readonly preferences: AppPreferences;
+  readonly bus: EventBus;
+  readonly lifecycle: Lifecycle;
+  readonly log: Logger;
+}
 
 const IDLE: LinkState = { kind: 'idle' };
-/** A reconnect try that has not connected by then is given up, and the next one follows. */
-const RECONNECT_TRY_LIMIT_MS = 10_000;
 
-/**
- * The monitor's characteristics: each one goes to the first of fff1, fff2, fff3 that its uuid
- * contains, and a later match replaces an earlier one.
- */
+/** The monitor's characteristics, by their uuids in either of the forms a central reports. */
 export function pickCharacteristics(services: readonly BleService[]): MonitorCharacteristics {
   let fff1: BleCharacteristic | undefined;
   let fff2: BleCharacteristic | undefined;
   let fff3: BleCharacteristic | undefined;
   for (const service of services) {
-    if (service.uuid !== MONITOR_SERVICE_UUID) continue;
+    if (normalizeUuid(service.uuid) !== MonitorUuid.service) continue;
     for (const characteristic of service.characteristics) {
-      console.debug(`characteristic ${characteristic.uuid}`);
-      if (characteristic.uuid.includes('fff1')) fff1 = characteristic;
-      else if (characteristic.uuid.includes('fff2')) fff2 = characteristic;
-      else if (characteristic.uuid.includes('fff3')) fff3 = characteristic;
+      const uuid = normalizeUuid(characteristic.uuid);
+      if (uuid === MonitorUuid.notify) fff1 = characteristic;
+      else if (uuid === MonitorUuid.write) fff2 = characteristic;
+      else if (uuid === MonitorUuid.spare) fff3 = characteristic;
     }
   }
   return { fff1, fff2, fff3 };
@@ -100,90 +135,50 @@ export function monitorName(monitor: ScanResult): string {
   return monitor.localName || monitor.device.name;
 }
 
-function debugFailure(what: string): (error: unknown) => void {
-  return (error) => console.debug(`${what} failed`, error);
-}
-
-function warnFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`${what} failed`, error);
-}
-
-function toast(message: string): void {
-  ToastUtil.show(message).catch(debugFailure('toast'));
-}
-
 /**
- * The one owner of the link to the bound monitor: connecting and binding it, the binding
- * sequence that follows, the writes, and every frame it sends, decoded once and handed on as
- * typed events. What the tabs show comes from here, so at any moment it belongs to the monitor
- * bound now, or is the start values when none is.
+ * The one owner of the link to one monitor: connecting and binding it, the binding sequence that
+ * follows, the writes, getting it back after a drop, and every frame it sends, decoded once and
+ * handed on as typed events. What the tabs show of this monitor comes from here.
  */
 export class MonitorSession {
-  private static current: MonitorSession | undefined;
-
   private link: LinkState = IDLE;
   private readonly listeners = new Set<(event: SessionEvent) => void>();
-  /** Everything that lives only as long as one binding: timers, streams, waits. */
-  private readonly bindingTimers = new Timers();
-  private readonly bindingSubscriptions = new Set<Subscription>();
-  private tries: ReconnectTries | undefined;
-  /** Whether the bound monitor has sent a reading since it was bound. */
-  private receiving = false;
-  private lastReadingAt: number | undefined;
   private shownNotice: LinkNotice = { kind: 'noMonitor' };
-  /** Another tab holds the link; this one binds nothing until the user takes it over. */
-  private elsewhere = false;
-  private takeOvers: Subscription | undefined;
+  private lastReading: number | undefined;
+  private lastSettings: SettingsValues | undefined;
 
-  static get instance(): MonitorSession {
-    MonitorSession.current ??= new MonitorSession();
-    return MonitorSession.current;
-  }
+  constructor(
+    private current: ScanResult,
+    private readonly services: SessionServices,
+  ) {}
 
-  /** A fresh session for the next test; the old one's bindings end first. */
-  static resetForTest(): void {
-    MonitorSession.current?.endBinding();
-    MonitorSession.current?.tries?.stop();
-    MonitorSession.current?.takeOvers?.cancel();
-    MonitorSession.current = undefined;
+  get monitor(): ScanResult {
+    return this.current;
   }
 
   get state(): LinkState {
     return this.link;
   }
 
-  /** The monitor bound now, with fff1, fff2 and fff3 all found; undefined otherwise. */
-  get usableMonitor(): ScanResult | undefined {
+  /** The monitor's characteristics while bound with all three found; undefined otherwise. */
+  get usableCharacteristics(): MonitorCharacteristics | undefined {
     if (this.link.kind !== 'bound') return undefined;
     const { fff1, fff2, fff3 } = this.link.characteristics;
-    return fff1 && fff2 && fff3 ? this.link.monitor : undefined;
+    return fff1 && fff2 && fff3 ? this.link.characteristics : undefined;
   }
 
   get notice(): LinkNotice {
     return this.shownNotice;
   }
 
-  /**
-   * Holds the link for this tab unless another tab of the app does; true when held. Once held,
-   * another tab's take-over ends this tab's link.
-   */
-  async claimLink(): Promise<boolean> {
-    const tabLock = platform().tabLock;
-    this.takeOvers ??= tabLock.onTakenOver(() => {
-      this.disconnect();
-      this.elsewhere = true;
-      this.updateNotice();
-    });
-    this.elsewhere = (await tabLock.claim()) === 'elsewhere';
-    this.updateNotice();
-    return !this.elsewhere;
+  /** When this monitor's last reading arrived in this run. */
+  get lastReadingAt(): number | undefined {
+    return this.lastReading;
   }
 
-  /** Takes the link over from the tab that holds it; resolves once this tab holds it. */
-  async useHere(): Promise<void> {
-    await platform().tabLock.takeOver();
-    this.elsewhere = false;
-    this.updateNotice();
+  /** The monitor's settings as last read or confirmed in this run. */
+  get settings(): SettingsValues | undefined {
+    return this.lastSettings;
   }
 
   /** Events are delivered synchronously, in the order they happen. */
@@ -194,55 +189,50 @@ export class MonitorSession {
   }
 
   /**
-   * Connects the monitor at `position` of a scan list and binds it. Every listed device and the
-   * monitor held so far are disconnected first: one monitor holds the link. `handOver` runs once
-   * bound, after the overlay closes and before `deviceBound` goes out.
+   * Connects and binds the monitor, as seen in `scanned`, once `ready` has settled where given
+   * (a take-over from another tab, say); a Disconnect or a newer connect meanwhile ends the attempt.
+   * `handOver` runs once bound, before `deviceBound` goes out.
    */
-  bind(
-    entries: readonly ScanResult[],
-    position: number,
+  connect(
+    scanned: ScanResult,
     handOver: (monitor: ScanResult) => void = () => undefined,
+    ready?: Promise<void>,
   ): void {
-    const chosen = entries[position];
-    if (!chosen) return;
-    const previous = this.link.kind === 'idle' ? undefined : this.link.monitor;
-    this.enter({ kind: 'connecting', monitor: chosen });
-    const dropped = entries.map((entry) => entry.device);
-    if (previous && !dropped.some((device) => device.id === previous.device.id)) {
-      dropped.push(previous.device);
-    }
-    for (const device of dropped) {
-      BleManager.instance.disconnectDevice(device).catch(debugFailure('disconnect'));
-    }
-    const attempt = this.link;
-    const connect = async (): Promise<void> => {
-      await BleManager.instance.connectDevice(chosen.device);
-      await this.discover(attempt, chosen, handOver);
+    this.current = scanned;
+    const attempt: LinkState = { kind: 'connecting' };
+    this.enter(attempt);
+    const { ble } = this.services;
+    const run = async (): Promise<void> => {
+      if (this.link !== attempt) return;
+      await ble.connectDevice(scanned.device);
+      await this.discover(attempt, handOver);
     };
-    // A Connect in a tab that does not hold the link takes it over first.
-    const started = this.elsewhere
-      ? this.useHere().then(() => (this.link === attempt ? connect() : undefined))
-      : connect();
-    started.catch((error: unknown) => {
-      debugFailure('connect and bind')(error);
+    // Without a wait the connect starts in this step, before anything else can touch the radio.
+    (ready ? ready.then(run) : run()).catch((error: unknown) => {
+      this.services.log.debug('connect and bind failed', error);
       // Only the attempt still under way ends; a newer one or a Disconnect has taken over.
       if (this.link !== attempt) return;
       this.enter(IDLE);
-      void Loading().dismiss();
-      toast(fill(S.link_connect_failed, { name: monitorName(chosen) }));
+      this.emit({ type: 'connectFailed', monitor: scanned });
     });
   }
 
-  /** Ends the link to the monitor held now, also a pending connect or the tries to get it back. */
+  /** Ends the link, also a pending connect or the tries to get it back. */
   disconnect(): void {
-    const held = this.link;
-    if (held.kind === 'idle') return;
+    if (this.link.kind === 'idle') return;
     // Asked for: the link ends here, and its drop, when reported, is not one to recover from.
     this.enter(IDLE);
-    BleManager.instance
-      .disconnectDevice(held.monitor.device)
-      .then(() => console.debug(`${held.monitor.device.id} disconnected`))
-      .catch(warnFailure('disconnect'));
+    const { device } = this.current;
+    this.services.ble
+      .disconnectDevice(device)
+      .then(() => this.services.log.debug(`${device.id} disconnected`))
+      .catch(logFailure(this.services.log, 'disconnect'));
+  }
+
+  /** Settings the monitor has accepted, for every tab to show and use until its next frame. */
+  confirmSettings(confirmed: Partial<SettingsValues>): void {
+    if (this.lastSettings) this.lastSettings = { ...this.lastSettings, ...confirmed };
+    this.emit({ type: 'confirmed', values: confirmed });
   }
 
   requestSettings(): void {
@@ -253,13 +243,13 @@ export class MonitorSession {
     this.write(LIVE_DATA_REQUEST);
   }
 
-  /** One command to fff2; false, with nothing written, when no monitor is bound. */
+  /** One command to fff2; false, with nothing written, when the monitor is not bound. */
   write(frame: MonitorFrame): boolean {
     const fff2 = this.link.kind === 'bound' ? this.link.characteristics.fff2 : undefined;
     if (fff2 === undefined) return false;
-    BleManager.instance
+    this.services.ble
       .characteristicToWriteValue(fff2, frame)
-      .catch(warnFailure(`writing command ${frame[3]}`));
+      .catch(logFailure(this.services.log, `writing command ${frame[3]}`));
     return true;
   }
 
@@ -271,56 +261,63 @@ export class MonitorSession {
     const held = this.link;
     if (held.kind !== 'bound') return false;
     const wait = waitForValue<number>(
-      (listener) => BleManager.instance.mtu(held.monitor.device, listener),
+      (listener) => this.services.ble.mtu(this.current.device, listener),
       () => true,
       MTU_REPORT_WAIT,
     );
-    const subscription = this.holdForBinding(wait);
+    const subscription = held.binding.hold(wait);
     const mtu = await wait.result;
-    this.bindingSubscriptions.delete(subscription);
+    held.binding.subscriptions.delete(subscription);
     if (mtu === undefined) {
-      console.warn('the device reported no MTU');
+      this.services.log.warn('the device reported no MTU');
       return false;
     }
     return this.link === held && this.write(frame);
   }
 
-  /** Discovers and binds `chosen` if `attempt` is still the state; false when it is not. */
+  /** Discovers and binds the monitor if `attempt` is still the state; false when it is not. */
   private async discover(
     attempt: LinkState,
-    chosen: ScanResult,
     handOver: (monitor: ScanResult) => void,
   ): Promise<boolean> {
+    const { ble, bus, preferences, log } = this.services;
+    const monitor = this.current;
     if (this.link !== attempt) {
       // Given up while connecting: the late connection is not kept.
-      BleManager.instance.disconnectDevice(chosen.device).catch(debugFailure('disconnect'));
+      ble.disconnectDevice(monitor.device).catch(logFailure(log, 'disconnect', 'debug'));
       return false;
     }
-    const services = await BleManager.instance.deviceToDiscoverServices(chosen.device);
+    const services = await ble.deviceToDiscoverServices(monitor.device);
     if (this.link !== attempt) return false;
-    this.enter({ kind: 'bound', monitor: chosen, characteristics: pickCharacteristics(services) });
-    void Loading().dismiss();
-    handOver(chosen);
-    EventBus.getDefault().post(EventCode.deviceBound);
-    Constant.preferences()
-      .setString(PreferenceKey.bleDeviceId, chosen.device.id)
-      .catch(debugFailure('saving the monitor'));
+    this.enter({
+      kind: 'bound',
+      characteristics: pickCharacteristics(services),
+      binding: new Binding(),
+    });
+    handOver(monitor);
+    bus.post(EventCode.deviceBound);
+    preferences
+      .setString(PreferenceKey.bleDeviceId, monitor.device.id)
+      .catch(logFailure(log, 'saving the monitor', 'debug'));
     return true;
   }
 
-  /** A drop nobody asked for: the same monitor is tried again until it is back or the user acts. */
-  private startReconnecting(monitor: ScanResult): void {
-    const lost: LinkState = { kind: 'reconnecting', monitor };
+  /** A drop nobody asked for: the monitor is tried again until it is back or the user acts. */
+  private startReconnecting(): void {
+    const tries = { stop: () => undefined as void };
+    const lost: LinkState = { kind: 'reconnecting', tries };
     this.enter(lost);
-    this.tries = new ReconnectTries(() => this.tryReconnect(lost));
+    const running = new ReconnectTries(() => this.tryReconnect(lost), this.services.lifecycle);
+    tries.stop = () => running.stop();
   }
 
-  private async tryReconnect(lost: LinkState & { kind: 'reconnecting' }): Promise<boolean> {
+  private async tryReconnect(lost: LinkState): Promise<boolean> {
     if (this.link !== lost) return true;
-    const { device } = lost.monitor;
+    const { ble, log } = this.services;
+    const { device } = this.current;
     let limit: ReturnType<typeof setTimeout> | undefined;
     const connected = await Promise.race([
-      BleManager.instance.connectDevice(device).then(
+      ble.connectDevice(device).then(
         () => true,
         () => false,
       ),
@@ -331,30 +328,25 @@ export class MonitorSession {
     clearTimeout(limit);
     if (this.link !== lost) return true;
     if (!connected) {
-      BleManager.instance.disconnectDevice(device).catch(debugFailure('disconnect'));
+      ble.disconnectDevice(device).catch(logFailure(log, 'disconnect', 'debug'));
       return false;
     }
-    const back = await this.discover(lost, lost.monitor, () => undefined).catch(() => false);
-    if (back) toast(S.link_reconnected);
+    const back = await this.discover(lost, () => undefined).catch(() => false);
+    if (back) this.emit({ type: 'reconnected', monitor: this.current });
     return back || this.link !== lost;
   }
 
   /** Moves to `next`; leaving a binding ends everything it started and tells the tabs. */
   private enter(next: LinkState): void {
-    const wasBound = this.link.kind === 'bound';
-    const hadMonitor = this.link.kind !== 'idle';
-    if (wasBound) this.endBinding();
-    if (next.kind !== 'reconnecting') {
-      this.tries?.stop();
-      this.tries = undefined;
-    }
+    const left = this.link;
+    if (left.kind === 'bound') left.binding.end();
+    if (left.kind === 'reconnecting') left.tries.stop();
     this.link = next;
-    this.receiving = false;
     if (next.kind === 'bound') {
       this.startBinding(next);
-      this.emit({ type: 'bound', monitor: next.monitor });
-    } else if (wasBound || (hadMonitor && next.kind === 'idle')) {
-      EventBus.getDefault().post(EventCode.deviceDisconnected);
+      this.emit({ type: 'bound', monitor: this.current });
+    } else if (left.kind === 'bound' || (left.kind !== 'idle' && next.kind === 'idle')) {
+      this.services.bus.post(EventCode.deviceDisconnected);
       this.emit({ type: 'lost' });
     }
     this.updateNotice();
@@ -362,30 +354,22 @@ export class MonitorSession {
 
   private updateNotice(): void {
     const next = this.computeNotice();
-    const same =
-      next.kind === this.shownNotice.kind &&
-      JSON.stringify(next) === JSON.stringify(this.shownNotice);
-    if (same) return;
+    if (JSON.stringify(next) === JSON.stringify(this.shownNotice)) return;
     this.shownNotice = next;
     this.emit({ type: 'notice', notice: next });
   }
 
   private computeNotice(): LinkNotice {
+    const name = monitorName(this.current);
     switch (this.link.kind) {
       case 'idle':
-        return this.elsewhere ? { kind: 'elsewhere' } : { kind: 'noMonitor' };
+        return { kind: 'noMonitor' };
       case 'connecting':
-        return { kind: 'connecting', name: monitorName(this.link.monitor) };
+        return { kind: 'connecting', name };
       case 'bound':
-        return this.receiving
-          ? { kind: 'reading' }
-          : { kind: 'connecting', name: monitorName(this.link.monitor) };
+        return this.link.binding.receiving ? { kind: 'reading' } : { kind: 'connecting', name };
       case 'reconnecting':
-        return {
-          kind: 'lost',
-          name: monitorName(this.link.monitor),
-          lastReadingAt: this.lastReadingAt,
-        };
+        return { kind: 'lost', name, lastReadingAt: this.lastReading };
     }
   }
 
@@ -393,107 +377,99 @@ export class MonitorSession {
    * The binding sequence: notifications on fff1 and their listener, the device state, the
    * settings at 3 s, the live data at 4.5 s and the MTU at 5 s.
    */
-  private startBinding(bound: Extract<LinkState, { kind: 'bound' }>): void {
-    const { monitor, characteristics } = bound;
+  private startBinding(bound: Bound): void {
+    const { binding, characteristics } = bound;
     this.enableNotifications(bound, characteristics.fff1);
-    this.bindingTimers.later(BIND_DELAYS.settings, () => this.requestSettings());
-    this.bindingTimers.later(BIND_DELAYS.liveData, () => this.requestLiveData());
-    this.holdForBinding(
-      BleManager.instance.deviceState(monitor.device, (state) => {
-        if (state === 'disconnected' && this.link === bound) this.startReconnecting(monitor);
+    binding.timers.later(BIND_DELAYS.settings, () => this.requestSettings());
+    binding.timers.later(BIND_DELAYS.liveData, () => this.requestLiveData());
+    binding.hold(
+      this.services.ble.deviceState(this.current.device, (state) => {
+        if (state === 'disconnected' && this.link === bound) this.startReconnecting();
       }),
     );
-    this.bindingTimers.later(BIND_DELAYS.mtu, () => this.requestMtu(bound));
+    binding.timers.later(BIND_DELAYS.mtu, () => this.requestMtu(bound));
   }
 
-  private endBinding(): void {
-    this.bindingTimers.clear();
-    for (const subscription of this.bindingSubscriptions) subscription.cancel();
-    this.bindingSubscriptions.clear();
-  }
-
-  private enableNotifications(bound: LinkState, fff1: BleCharacteristic | undefined): void {
+  private enableNotifications(bound: Bound, fff1: BleCharacteristic | undefined): void {
     if (fff1 === undefined) return;
-    BleManager.instance
+    const { ble, log } = this.services;
+    ble
       .setNotify(fff1, true)
       .then(() => {
         if (this.link !== bound) return;
-        this.holdForBinding(
-          BleManager.instance.listenCharacteristicValue(fff1, (value) =>
-            this.takeNotification(value),
-          ),
+        bound.binding.hold(
+          ble.listenCharacteristicValue(fff1, (value) => this.takeNotification(value)),
         );
       })
       .catch((error: unknown) => {
-        warnFailure('enabling notifications')(error);
+        log.warn('enabling notifications failed', error);
         // A link that can never deliver a reading is no link: drop it and say why.
-        if (this.link !== bound || bound.kind !== 'bound') return;
+        if (this.link !== bound) return;
         this.enter(IDLE);
-        BleManager.instance
-          .disconnectDevice(bound.monitor.device)
-          .catch(debugFailure('disconnect'));
-        toast(S.link_no_readings);
+        ble.disconnectDevice(this.current.device).catch(logFailure(log, 'disconnect', 'debug'));
+        this.emit({ type: 'noReadings', monitor: this.current });
       });
   }
 
-  private requestMtu(bound: Extract<LinkState, { kind: 'bound' }>): void {
-    const device = bound.monitor.device;
+  private requestMtu(bound: Bound): void {
+    const { ble, log } = this.services;
+    const { device } = this.current;
     if (bound.characteristics.fff2 === undefined) return;
-    BleManager.instance
+    ble
       .requestMtu(device, REQUESTED_MTU)
       .then(() => {
         if (this.link !== bound) return undefined;
         const wait = waitForValue<number>(
-          (listener) => BleManager.instance.mtu(device, listener),
+          (listener) => ble.mtu(device, listener),
           // A phone's stack may agree a larger MTU than asked for; that fits the frames too.
           (mtu) => mtu >= REQUESTED_MTU,
           BIND_DELAYS.mtuWait,
         );
-        this.holdForBinding(wait);
+        bound.binding.hold(wait);
         return wait.result;
       })
       .then((mtu) => {
         if (mtu === undefined && this.link === bound) {
-          console.warn(`no MTU of at least ${REQUESTED_MTU} reported`);
+          log.warn(`no MTU of at least ${REQUESTED_MTU} reported`);
         }
       })
-      .catch(warnFailure('MTU request'));
+      .catch(logFailure(log, 'MTU request'));
   }
 
-  /** Any notification closes the overlay; a recognised frame becomes one typed event. */
+  /** A recognised frame becomes one typed event; any other word from the monitor, `otherFrame`. */
   private takeNotification(value: readonly number[]): void {
     if (value.length === 0 || this.link.kind !== 'bound') return;
-    const monitor = this.link.monitor;
-    void Loading().dismiss();
+    if (!this.takeFrame(this.link, value)) this.emit({ type: 'otherFrame' });
+  }
+
+  private takeFrame(bound: Bound, value: readonly number[]): boolean {
     const recognised = recogniseFrame(value);
-    if (recognised === undefined) return;
+    if (recognised === undefined) return false;
     const { code, frame } = recognised;
-    if (code === CommandCode.liveData) {
-      this.resolveCMDOne(monitor, frame);
-    } else if (code === CommandCode.settings) {
+    if (code === CommandCode.liveData) return this.resolveCMDOne(bound, frame);
+    if (code === CommandCode.settings) {
       const values = decodeSettingsFrame(frame);
-      if (values) this.emit({ type: 'settings', values });
-    } else {
-      const verdict = decodeStatus(frame);
-      if (verdict) this.emit({ type: 'status', code, verdict });
+      if (!values) return false;
+      this.lastSettings = values;
+      this.emit({ type: 'settings', values });
+      return true;
     }
+    const verdict = decodeStatus(frame);
+    if (verdict) this.emit({ type: 'status', code, verdict });
+    return verdict !== undefined;
   }
 
   /** A live data frame: decoded here, once, for every tab and the history. */
-  private resolveCMDOne(monitor: ScanResult, frame: MonitorFrame): void {
+  private resolveCMDOne(bound: Bound, frame: MonitorFrame): boolean {
     const reading = decodeLiveData(frame);
-    if (!reading) return;
-    this.lastReadingAt = Date.now();
-    this.emit({ type: 'reading', monitor, reading });
-    if (!this.receiving) {
-      this.receiving = true;
+    if (!reading) return false;
+    this.lastReading = Date.now();
+    this.emit({ type: 'reading', monitor: this.current, reading });
+    if (!bound.binding.receiving) {
+      bound.binding.receiving = true;
       this.updateNotice();
     }
-  }
-
-  private holdForBinding(subscription: Subscription): Subscription {
-    this.bindingSubscriptions.add(subscription);
-    return subscription;
+    return true;
   }
 
   private emit(event: SessionEvent): void {
@@ -501,7 +477,7 @@ export class MonitorSession {
       try {
         listener(event);
       } catch (error) {
-        console.error('session listener failed', error);
+        this.services.log.error('session listener failed', error);
       }
     }
   }

@@ -1,9 +1,7 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
 import { S } from '../ui/i18n/S';
-import { Loading } from '../ui/loading';
 import type { Subscription } from '../platform/subscription';
-import { BleManager } from './bleManager';
-import { MonitorSession } from './monitorSession';
+import type { LinkServices } from './linkServices';
 import { mergeScanResults } from './scanResults';
 
 const START_DELAY_MS = 1000;
@@ -15,26 +13,29 @@ const SCAN_MS = 5000;
  */
 export class Reconnect {
   private results: ScanResult[] = [];
-  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
   private scanSubscription: Subscription | undefined;
 
   /** `savedDeviceId` must match a scanned identifier exactly, letter case included. */
-  constructor(private readonly savedDeviceId: string) {}
+  constructor(
+    private readonly services: Pick<LinkServices, 'ble' | 'sessions' | 'loading'>,
+    private readonly savedDeviceId: string,
+  ) {}
 
   start(): void {
-    this.startTimer = setTimeout(() => {
-      this.startTimer = undefined;
-      Loading().show({ msg: S.ble_scanning_device });
-      this.scanSubscription = BleManager.instance.startScan(this.scanResultHandler);
-      this.stopScan();
+    this.scanTimer = setTimeout(() => {
+      this.scanTimer = undefined;
+      this.services.loading.show({ msg: S.ble_scanning_device });
+      this.scanSubscription = this.services.ble.startScan(this.scanResultHandler);
+      this.endScanLater();
     }, START_DELAY_MS);
   }
 
   /** For the page's removal: no scan starts any more, and a running one ends now. */
   cancel(): void {
-    clearTimeout(this.startTimer);
-    this.startTimer = undefined;
+    clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
     if (this.stopTimer === undefined) return;
     clearTimeout(this.stopTimer);
     this.stopTimer = undefined;
@@ -45,15 +46,16 @@ export class Reconnect {
     this.results = mergeScanResults(this.results, delivered);
   };
 
-  private stopScan(): void {
+  /** The scan's 5 s, then the saved monitor bound if it was seen. */
+  private endScanLater(): void {
     this.stopTimer = setTimeout(() => {
       this.stopTimer = undefined;
       this.endScan();
       console.debug(`reconnect scan found ${this.results.map((r) => r.device.id).join(', ')}`);
       const position = this.results.findIndex((r) => r.device.id === this.savedDeviceId);
       if (position < 0) return;
-      this.connectDevice(position);
-      Loading().show({ msg: S.ble_connecting_device });
+      this.services.sessions.bind(this.results, position);
+      this.services.loading.show({ msg: S.ble_connecting_device });
     }, SCAN_MS);
   }
 
@@ -61,11 +63,7 @@ export class Reconnect {
     // Later scans (the device list's) are not ours.
     this.scanSubscription?.cancel();
     this.scanSubscription = undefined;
-    void Loading().dismiss();
-    BleManager.instance.stopScan();
-  }
-
-  private connectDevice(position: number): void {
-    MonitorSession.instance.bind(this.results, position);
+    void this.services.loading.dismiss();
+    this.services.ble.stopScan();
   }
 }

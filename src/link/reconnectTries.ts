@@ -1,4 +1,4 @@
-import { platform, type LifecycleState } from '../platform/platform';
+import type { Lifecycle, LifecycleState } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
 
 /** Waits before each try after a drop: quick at first, then twice a minute for as long as it takes. */
@@ -26,8 +26,11 @@ export class ReconnectTries {
   private readonly lifecycle: Subscription;
 
   /** `attempt` resolves true once the monitor is back; false schedules the next try. */
-  constructor(private readonly attempt: () => Promise<boolean>) {
-    this.lifecycle = platform().lifecycle.subscribe((state) => this.visibilityChanged(state));
+  constructor(
+    private readonly attempt: () => Promise<boolean>,
+    lifecycle: Lifecycle,
+  ) {
+    this.lifecycle = lifecycle.subscribe((state) => this.visibilityChanged(state));
     this.schedule();
   }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { MonitorSearch } from '../link/monitorSearch';
-import { MonitorSession, type LinkNotice } from '../link/monitorSession';
-import { Constant } from '../shell/constant';
+import { useLinkServices } from '../link/linkServices';
+import type { LinkNotice } from '../link/monitorSession';
 import { fu, hu } from '../ui/designUnits';
 import { fill } from '../ui/i18n/fill';
 import { currentLanguage, S } from '../ui/i18n/S';
@@ -43,9 +43,10 @@ export function noticeLines(notice: LinkNotice): string[] {
  * announces each change once.
  */
 export function LinkNoticeBar({ onUseHere }: { onUseHere: () => void }) {
-  const session = MonitorSession.instance;
+  const services = useLinkServices();
+  const session = services.sessions;
   const [notice, setNotice] = useState(session.notice);
-  const [search] = useState(() => new MonitorSearch());
+  const [search] = useState(() => new MonitorSearch(services));
   useEffect(() => {
     setNotice(session.notice);
     const subscription = session.subscribe((event) => {
@@ -61,7 +62,7 @@ export function LinkNoticeBar({ onUseHere }: { onUseHere: () => void }) {
   // What the user can do about it: search for a monitor, or take it over from the other tab.
   const action =
     notice.kind === 'noMonitor'
-      ? { label: S.tab_set_search, run: () => void search.search(Constant.context) }
+      ? { label: S.tab_set_search, run: () => void search.search() }
       : notice.kind === 'elsewhere'
         ? { label: S.link_use_here, run: onUseHere }
         : undefined;

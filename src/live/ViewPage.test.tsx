@@ -1,15 +1,20 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, screen, type RenderResult } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MONITOR_A, demoCentral, recordCodes, setUpLinkTest } from '../link/testing/linkTestBed';
-import { MonitorSession } from '../link/monitorSession';
+import {
+  MONITOR_A,
+  demoCentral,
+  hostsOf,
+  recordCodes,
+  renderInContext,
+  setUpLinkTest,
+  type LinkTestBed,
+} from '../link/testing/linkTestBed';
+import { settingsFrame } from '../platform/ble/demo/monitorFrames';
 import { ScriptedCentral } from '../link/testing/scriptedCentral';
 import type { BleCentral } from '../platform/ble/bleCentral';
-import type { FakePlatform } from '../platform/testing/fakePlatform';
-import { Constant } from '../shell/constant';
-import { EventBus, EventCode } from '../shell/eventBus';
-import { RootHosts } from '../ui/RootHosts';
+import { EventCode } from '../shell/eventBus';
 import { endFakeTime } from '../ui/testing/fakeTime';
-import { Loading } from '../ui/loading';
 import { S } from '../ui/i18n/S';
 import { TickerMode } from '../ui/tickerMode';
 import { ViewPage } from './ViewPage';
@@ -46,14 +51,14 @@ const flush = (ms = FRAME_MS) =>
  * monitor, any other code on the bus.
  */
 async function deliver(event: number | readonly number[]) {
-  if (typeof event !== 'number' && MonitorSession.instance.state.kind !== 'bound') {
-    monitor.bind();
+  if (typeof event !== 'number' && fake.services.sessions.state.kind !== 'bound') {
+    monitor.bind(fake.services.sessions);
     await flush(0);
   }
   if (typeof event !== 'number') monitor.push(event);
-  else if (event === EventCode.deviceBound) monitor.bind();
+  else if (event === EventCode.deviceBound) monitor.bind(fake.services.sessions);
   else if (event === EventCode.deviceDisconnected) monitor.drop();
-  else EventBus.getDefault().post(event);
+  else fake.services.bus.post(event);
   await flush(0);
 }
 
@@ -63,7 +68,23 @@ async function post(event: number | readonly number[]) {
   await flush();
 }
 
-let fake: FakePlatform;
+let fake: LinkTestBed;
+
+/** Pages drawn in the test's app context. */
+const render = (ui: ComponentChild): RenderResult => renderInContext(fake, ui);
+
+/** The monitor's settings frame with its rated capacity in tenths of Ah; the other values are typical. */
+const capacityFrame = (ratedCapacity: number) =>
+  settingsFrame({
+    backlightMode: 2,
+    fullBatteryVoltage: 146,
+    lowVoltageAlarm: 105,
+    highVoltageAlarm: 150,
+    overCurrentAlarm: 500,
+    ratedCapacity,
+    underBatteryVoltage: 100,
+    deviceAddress: 1,
+  });
 let monitor: ScriptedCentral;
 
 /** Shows the page over a scripted monitor, which `deliver` binds before its first frame. */
@@ -76,7 +97,7 @@ function show(
   fake = setUpLinkTest(central, { preferences, os });
   return render(
     <>
-      <RootHosts />
+      {hostsOf(fake)}
       <ViewPage />
     </>,
   );
@@ -109,7 +130,7 @@ afterEach(async () => {
 describe('readings', () => {
   test('the example frame fills every row with its precision and unit', async () => {
     show({ endurance: 60 });
-    Constant.ratedCapacityValue = '100.0';
+    await deliver(capacityFrame(1000));
     await post(EXAMPLE_FRAME);
     expect(rows()).toEqual([
       ['Percentage', '75', '%'],
@@ -155,7 +176,7 @@ describe('readings', () => {
     'at %i tenths of an ampere (charging %s) the timed row is %s',
     async (tenths, charging, row) => {
       show();
-      Constant.ratedCapacityValue = '100.0';
+      await deliver(capacityFrame(1000));
       await post(frame({ currentTenths: tenths, charging }));
       const timed = titles().filter((t) => t === 'Battery Life' || t === 'Full Charge Time');
       expect(timed).toEqual(row === undefined ? [] : [row]);
@@ -164,14 +185,13 @@ describe('readings', () => {
 
   test('time to full while charging uses the rated capacity', async () => {
     show();
-    Constant.ratedCapacityValue = '100.0';
+    await deliver(capacityFrame(1000));
     await post(frame({ charging: true }));
     expect(rows()).toContainEqual(['Full Charge Time', '4.81', 'h']);
   });
 
-  test('a rated capacity that is not a number yet counts as 0 and the readings still show', async () => {
+  test('before the first settings frame the rated capacity counts as 0 and the readings still show', async () => {
     show();
-    Constant.ratedCapacityValue = '';
     await post(EXAMPLE_FRAME);
     expect(rows()).toContainEqual(['Battery Life', '0.00', 'h']);
     expect(rows()).toContainEqual(['Voltage', '12.6', 'V']);
@@ -207,8 +227,7 @@ describe('readings', () => {
     fake.controls.preferences.setInt('endurance', 100);
     await post(EventCode.enduranceChanged);
     expect(rows()).toContainEqual(['Endurance', '75.0', 'KM']);
-    Constant.ratedCapacityValue = '200';
-    await post(EventCode.ratedCapacityChanged);
+    await post(capacityFrame(2000));
     expect(rows()).toContainEqual(['Battery Life', '28.85', 'h']);
     fake.controls.preferences.setInt('lowAlarmValue', 75);
     await post(EventCode.lowAlarmChanged);
@@ -248,7 +267,7 @@ describe('layouts', () => {
     await S.load('ru');
     view.rerender(
       <>
-        <RootHosts />
+        {hostsOf(fake)}
         <ViewPage />
       </>,
     );
@@ -418,32 +437,33 @@ describe('speed', () => {
 describe('reconnect on first show', () => {
   test('finds the remembered monitor by its exact identifier and binds it', async () => {
     show({ bleDeviceId: MONITOR_A }, undefined, demoCentral());
-    const codes = recordCodes();
+    const codes = recordCodes(fake);
     const connect = vi.spyOn(fake.ble, 'connect');
     await flush(999);
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
     await flush(1);
     expect(screen.getByText('Scanning device')).toBeTruthy();
     await flush(5000);
     expect(connect).toHaveBeenCalledWith(MONITOR_A);
     expect(screen.getByText('Connecting Device')).toBeTruthy();
-    const connecting = MonitorSession.instance.state;
-    expect(connecting.kind === 'connecting' && connecting.monitor.device.id).toBe(MONITOR_A);
+    const connecting = fake.services.sessions.state;
+    expect(connecting.kind).toBe('connecting');
+    expect(fake.services.sessions.monitor?.device.id).toBe(MONITOR_A);
     await flush(300);
-    expect(MonitorSession.instance.usableMonitor?.device.id).toBe(MONITOR_A);
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.sessions.usableMonitor?.device.id).toBe(MONITOR_A);
+    expect(fake.services.loading.isShowing).toBe(false);
     expect(codes).toEqual([EventCode.deviceBound]);
     expect(fake.controls.preferences.getString('bleDeviceId')).toBe(MONITOR_A);
   });
 
   test('an identifier that differs in letter case is not found: the scan ends silently', async () => {
     show({ bleDeviceId: MONITOR_A.toLowerCase() }, undefined, demoCentral());
-    const codes = recordCodes();
+    const codes = recordCodes(fake);
     const connect = vi.spyOn(fake.ble, 'connect');
     await flush(6000);
-    expect(Loading().isShowing).toBe(false);
+    expect(fake.services.loading.isShowing).toBe(false);
     expect(connect).not.toHaveBeenCalled();
-    expect(MonitorSession.instance.state.kind).toBe('idle');
+    expect(fake.services.sessions.state.kind).toBe('idle');
     expect(codes).toEqual([]);
   });
 
@@ -497,11 +517,11 @@ describe('rendering', () => {
 
   test('a monitor repeating the same reading asks for no further render', async () => {
     monitor = new ScriptedCentral();
-    setUpLinkTest(monitor);
+    fake = setUpLinkTest(monitor);
     const rebuild = vi.fn();
-    const controller = new ViewPageController(rebuild);
+    const controller = new ViewPageController(fake.services, rebuild);
     controller.firstShow();
-    monitor.bind();
+    monitor.bind(fake.services.sessions);
     await flush(0);
     rebuild.mockClear();
     monitor.push(EXAMPLE_FRAME);

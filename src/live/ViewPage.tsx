@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { batteryLifeText, fixed, timeToFullText } from '../protocol/liveData';
-import { Constant } from '../shell/constant';
+import { useLinkServices } from '../link/linkServices';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { S } from '../ui/i18n/S';
@@ -248,7 +248,7 @@ function RowBattery({ level, color }: { level: LiveValue<number>; color: string 
 /** Only the rows whose texts changed are rebuilt when a new reading arrives. */
 const ReadingRow = pure(function ReadingRow(props: ReadingRowProps) {
   const { batteryLevel, batteryColor } = props;
-  return CommonWidget.deviceParam(Constant.context, props.title, props.value, props.unit, {
+  return CommonWidget.deviceParam(props.title, props.value, props.unit, {
     rowClass: `view-row view-row-${props.field}${props.divided ? ' view-row--divided' : ''}`,
     spokenUnit: spokenUnit(props.unit),
     over: batteryLevel !== undefined && batteryColor !== undefined && (
@@ -313,9 +313,10 @@ export function ViewPage() {
   const [, setVersion] = useState(0);
   const [values] = useState(() => new RowValues());
   const rendered = useRef<readonly unknown[]>([]);
+  const services = useLinkServices();
   const [controller] = useState(
     () =>
-      new ViewPageController((next) => {
+      new ViewPageController(services, (next) => {
         if (!shownNow.current) return;
         if (sameLayout(layoutOf(next), rendered.current)) values.show(next);
         else setVersion((version) => version + 1);

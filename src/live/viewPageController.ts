@@ -1,17 +1,11 @@
-import { MonitorSession, type SessionEvent } from '../link/monitorSession';
+import type { LinkServices } from '../link/linkServices';
+import type { SessionEvent } from '../link/monitorSession';
 import { Reconnect } from '../link/reconnect';
-import { platform } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
 import { EMPTY_LIVE_READING, remainingRange } from '../protocol/liveData';
 import type { LiveReading } from '../protocol/liveData';
-import { Constant } from '../shell/constant';
-import { EventBus, EventCode } from '../shell/eventBus';
-import {
-  readBleDeviceId,
-  readCyclingMode,
-  readEndurance,
-  readLowAlarmValue,
-} from '../shell/preferenceKeys';
+import { EventCode } from '../shell/eventBus';
+import { logFailure } from '../shell/logger';
 import { announce } from '../ui/announcer';
 import { fill } from '../ui/i18n/fill';
 import { S } from '../ui/i18n/S';
@@ -92,52 +86,61 @@ export class ViewPageController {
   private removed = false;
   /** The rated mileage, read when shown and when it changes, not on every reading. */
   private endurance = 0;
-  private capacity = { text: '', value: 0 };
+  /** Ah, from the monitor's latest settings. */
+  private capacity = 0;
 
-  constructor(private readonly rebuild: (state: ViewPageState) => void) {}
+  constructor(
+    private readonly services: Pick<
+      LinkServices,
+      'sessions' | 'ble' | 'loading' | 'preferences' | 'bus' | 'platform' | 'log'
+    >,
+    private readonly rebuild: (state: ViewPageState) => void,
+  ) {}
 
   get state(): ViewPageState {
     return this._state;
   }
 
   firstShow(): void {
-    const store = Constant.preferences();
-    this.endurance = readEndurance(store);
+    const { preferences, sessions, bus, log } = this.services;
+    this.endurance = preferences.endurance;
     this.update({
-      speedVisible: readCyclingMode(store),
+      speedVisible: preferences.cyclingMode,
       range: remainingRange(this.endurance, this.state.reading.percentage),
-      lowAlarmValue: readLowAlarmValue(store),
+      lowAlarmValue: preferences.lowAlarmValue,
     });
-    this.savedDeviceId = readBleDeviceId(store);
+    this.savedDeviceId = preferences.bleDeviceId;
     // Another tab that holds the monitor keeps it; this one waits for the user's "Use here".
-    MonitorSession.instance.claimLink().then(
+    sessions.claimLink().then(
       (held) => {
         if (held) this.reconnectToSaved();
       },
-      (error: unknown) => console.debug('claiming the link failed', error),
+      // A lock manager that fails is taken as held by the tab lock itself; nothing to tell.
+      logFailure(log, 'claiming the link', 'debug'),
     );
-    this.createLocation().catch((error: unknown) => console.debug('location failed', error));
-    this.sessionSubscription = MonitorSession.instance.subscribe((event) =>
-      this.onSessionEvent(event),
-    );
-    this.busSubscription = EventBus.getDefault().register((code) => this.onEventCode(code));
+    // The speed is only extra; without a position the dial stays at 0.
+    this.watchSpeed().catch(logFailure(log, 'location', 'debug'));
+    this.sessionSubscription = sessions.subscribe((event) => this.onSessionEvent(event));
+    this.busSubscription = bus.register((code) => this.onEventCode(code));
   }
 
   /** "Use here": the link is taken over from the other tab, and the saved monitor bound here. */
   useHere(): void {
-    MonitorSession.instance.useHere().then(
+    const { sessions, preferences, log } = this.services;
+    sessions.useHere().then(
       () => {
-        this.savedDeviceId = readBleDeviceId(Constant.preferences());
+        this.savedDeviceId = preferences.bleDeviceId;
         this.reconnectToSaved();
       },
-      (error: unknown) => console.warn('taking the link over failed', error),
+      // The notice keeps its "Use here" for another tap.
+      logFailure(log, 'taking the link over'),
     );
   }
 
   private reconnectToSaved(): void {
     if (this.removed || this.savedDeviceId === undefined) return;
     this.reconnect?.cancel();
-    this.reconnect = new Reconnect(this.savedDeviceId);
+    this.reconnect = new Reconnect(this.services, this.savedDeviceId);
     this.reconnect.start();
   }
 
@@ -145,7 +148,7 @@ export class ViewPageController {
     this.removed = true;
     this.sessionSubscription?.cancel();
     this.busSubscription?.cancel();
-    this.stopTimer();
+    this.stopAlarm();
     this.positions?.cancel();
     this.reconnect?.cancel();
   }
@@ -156,14 +159,20 @@ export class ViewPageController {
         this.showReading(event.reading);
         break;
       case 'bound':
-        this.startTimer();
+        this.startAlarm();
+        break;
+      case 'settings':
+      case 'confirmed':
+        if (event.values.ratedCapacity === undefined) break;
+        this.capacity = parseRatedCapacity(event.values.ratedCapacity);
+        this.update({ ratedCapacity: this.capacity });
         break;
       case 'lost':
         this.update({
           reading: { ...EMPTY_LIVE_READING, discharging: this.state.reading.discharging },
           range: 0,
         });
-        this.stopTimer();
+        this.stopAlarm();
         break;
       default:
         break;
@@ -175,40 +184,30 @@ export class ViewPageController {
     this.update({
       reading,
       range: remainingRange(this.endurance, reading.percentage),
-      ratedCapacity: this.ratedCapacity(),
+      ratedCapacity: this.capacity,
     });
   }
 
-  /** The settings' capacity text changes seldom; it is parsed again only when it did. */
-  private ratedCapacity(): number {
-    const text = Constant.ratedCapacityValue;
-    if (text !== this.capacity.text) this.capacity = { text, value: parseRatedCapacity(text) };
-    return this.capacity.value;
-  }
-
   onEventCode(code: number): void {
-    const store = Constant.preferences();
+    const { preferences } = this.services;
     switch (code) {
       case EventCode.cyclingModeChanged:
-        this.update({ speedVisible: readCyclingMode(store) });
+        this.update({ speedVisible: preferences.cyclingMode });
         break;
       case EventCode.enduranceChanged:
-        this.endurance = readEndurance(store);
+        this.endurance = preferences.endurance;
         this.update({ range: remainingRange(this.endurance, this.state.reading.percentage) });
         break;
       case EventCode.lowAlarmChanged:
-        this.update({ lowAlarmValue: readLowAlarmValue(store) });
-        break;
-      case EventCode.ratedCapacityChanged:
-        this.update({ ratedCapacity: this.ratedCapacity() });
+        this.update({ lowAlarmValue: preferences.lowAlarmValue });
         break;
       default:
         break;
     }
   }
 
-  startTimer(): void {
-    this.stopTimer();
+  startAlarm(): void {
+    this.stopAlarm();
     this.alarm = new LowChargeAlarm(
       () => this.state.reading.percentage <= this.state.lowAlarmValue,
       () => this.playLocalSound(),
@@ -220,16 +219,18 @@ export class ViewPageController {
 
   /** One beep and, once the beep has loaded, one vibration; a failed asset gives neither. */
   playLocalSound(): void {
-    const { sound, os } = platform();
+    const { sound, os } = this.services.platform;
     const asset = os === 'ios' ? 'assets/audio/beep.mp3' : 'assets/audio/beep.ogg';
     sound
       .play(asset, ALARM_VOLUME)
       .then(() => sound.vibrate(VIBRATION_MS))
-      .catch((error: unknown) => console.debug('alarm sound failed', error));
+      // The next beep tries again; the screen shows the low level meanwhile.
+      .catch(logFailure(this.services.log, 'alarm sound', 'debug'));
   }
 
-  async createLocation(): Promise<void> {
-    const location = platform().location;
+  /** Asks for the position where needed, then follows the ground speed. */
+  async watchSpeed(): Promise<void> {
+    const location = this.services.platform.location;
     if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
     if ((await location.checkPermission()) === 'denied') {
       if ((await location.requestPermission()) !== 'granted') return;
@@ -241,7 +242,7 @@ export class ViewPageController {
     });
   }
 
-  private stopTimer(): void {
+  private stopAlarm(): void {
     this.alarm?.cancel();
     this.alarm = undefined;
   }

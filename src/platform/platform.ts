@@ -80,14 +80,3 @@ export interface Platform {
   readonly tabLock: TabLock;
   readonly os: OperatingSystem;
 }
-
-let installed: Platform | undefined;
-
-export function installPlatform(value: Platform): void {
-  installed = value;
-}
-
-export function platform(): Platform {
-  if (!installed) throw new Error('platform used before start-up installed it');
-  return installed;
-}

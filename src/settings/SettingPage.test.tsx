@@ -1,15 +1,20 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  within,
+  type RenderResult,
+} from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { liveDataFrame } from '../platform/ble/demo/monitorFrames';
 import { hex } from '../protocol/testing/hex';
 import { PreferenceKey } from '../shell/preferenceKeys';
-import { RootHosts } from '../ui/RootHosts';
-import { Routes } from '../shell/routes';
-import { Loading } from '../ui/loading';
 import { S } from '../ui/i18n/S';
 import { TickerMode } from '../ui/tickerMode';
 import { themeProvider } from '../ui/themeProvider';
-import { BIND_DELAYS } from '../link/monitorSession';
+import { hostsOf, renderInContext } from '../link/testing/linkTestBed';
 import { SettingPage } from './SettingPage';
 import { bindDemoMonitor, setUpSettingTest, type SettingTestBed } from './testing/settingTestBed';
 
@@ -49,13 +54,16 @@ async function showBoundPage(): Promise<void> {
   render(
     <>
       <SettingPage />
-      <RootHosts />
+      {hostsOf(bed.fake)}
     </>,
   );
-  await act(() => bindDemoMonitor());
-  await advance(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+  await act(() => bindDemoMonitor(bed));
+  await advance(5000 + 2000);
   written().length = 0;
 }
+
+/** Pages drawn in the test's app context. */
+const render = (ui: ComponentChild): RenderResult => renderInContext(bed.fake, ui);
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -93,7 +101,7 @@ describe('without a monitor', () => {
     render(
       <>
         <SettingPage />
-        <RootHosts />
+        {hostsOf(bed.fake)}
       </>,
     );
   });
@@ -104,7 +112,7 @@ describe('without a monitor', () => {
       await tap(title);
       expect(bed.toasts).toEqual(['Please Connect Device']);
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(Loading().isShowing).toBe(false);
+      expect(bed.fake.services.loading.isShowing).toBe(false);
       expect(written()).toEqual([]);
     },
   );
@@ -150,13 +158,13 @@ describe('without a monitor', () => {
   });
 
   test('the privacy row opens the privacy page', async () => {
-    const navigate = vi.spyOn(Routes, 'navigateTo').mockResolvedValue(undefined);
+    const navigate = vi.spyOn(bed.fake.services.routes, 'navigateTo').mockResolvedValue(undefined);
     await tap('Privacy Policy');
-    expect(navigate).toHaveBeenCalledWith(undefined, '/privacyPolicyPage');
+    expect(navigate).toHaveBeenCalledWith('/privacyPolicyPage');
   });
 
   test('Search in a browser without Bluetooth says so, names the browsers that can and links the demo', async () => {
-    const navigate = vi.spyOn(Routes, 'navigateTo');
+    const navigate = vi.spyOn(bed.fake.services.routes, 'navigateTo');
     bed.central.setAdapterState('unsupported');
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     await advance(0);
@@ -173,7 +181,7 @@ describe('without a monitor', () => {
   });
 
   test('Search with Bluetooth off toasts and opens no list', async () => {
-    const navigate = vi.spyOn(Routes, 'navigateTo');
+    const navigate = vi.spyOn(bed.fake.services.routes, 'navigateTo');
     bed.central.setAdapterState('off');
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     await advance(0);
@@ -211,10 +219,10 @@ describe('with a monitor', () => {
     await press('OK');
     expect(screen.queryByRole('dialog', { name: 'Rated Capacity (AH)' })).toBeNull();
     expect(written()).toEqual([hex('A5 5A 00 0A 03 ED 00 00 06')]);
-    expect(Loading().isShowing).toBe(true);
+    expect(bed.fake.services.loading.isShowing).toBe(true);
 
     await advance(50);
-    expect(Loading().isShowing).toBe(false);
+    expect(bed.fake.services.loading.isShowing).toBe(false);
     expect(bed.toasts.at(-1)).toBe('Set successfully');
     expect(row('Rated Capacity').textContent).toContain('100.5 AH');
   });
@@ -257,7 +265,7 @@ describe('with a monitor', () => {
     await type('15');
     await press('OK');
     expect(written()).toEqual([hex('A5 5A 00 08 00 96 00 00 62')]);
-    expect(Loading().isShowing).toBe(false);
+    expect(bed.fake.services.loading.isShowing).toBe(false);
   });
 
   test('OK with an empty field and Cancel both send nothing', async () => {
@@ -288,7 +296,7 @@ describe('with a monitor', () => {
     await press('OK');
     expect(screen.queryByRole('dialog', { name: /re-calibrate/ })).toBeNull();
     expect(written()).toEqual([hex('A5 5A 00 05 00 7D 00 00 7E')]);
-    expect(Loading().isShowing).toBe(true);
+    expect(bed.fake.services.loading.isShowing).toBe(true);
     await advance(50);
     expect(bed.toasts.at(-1)).toBe('Set successfully');
     expect(row('Calibrating Voltage').textContent).toContain('12.5 V');
@@ -301,12 +309,12 @@ describe('with a monitor', () => {
     await advance(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(written()).toEqual([]);
-    expect(Loading().isShowing).toBe(false);
+    expect(bed.fake.services.loading.isShowing).toBe(false);
 
     await tap('Back light Mode');
     await press('NC');
     expect(written()).toEqual([hex('A5 5A 00 0D 01 00 00 00 F2')]);
-    expect(Loading().isShowing).toBe(true);
+    expect(bed.fake.services.loading.isShowing).toBe(true);
     await advance(50);
     expect(row('Back light Mode').textContent).toContain('NC');
   });
@@ -323,7 +331,7 @@ describe('with a monitor', () => {
     await press('OK');
     await advance(0);
     expect(written()).toEqual([hex(`A5 5A 00 10 ${'D0 9B '.repeat(9)} C8`)]);
-    expect(Loading().isShowing).toBe(true);
+    expect(bed.fake.services.loading.isShowing).toBe(true);
   });
 
   test.each([
@@ -345,13 +353,13 @@ describe('with a monitor', () => {
     await press('Cancel');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(written()).toEqual([]);
-    expect(Loading().isShowing).toBe(false);
+    expect(bed.fake.services.loading.isShowing).toBe(false);
 
     await tap(row.title);
     await press('OK');
     expect(screen.queryByRole('dialog', { name: row.question })).toBeNull();
     expect(written()).toEqual([hex(row.frame)]);
-    expect(Loading().isShowing).toBe(true);
+    expect(bed.fake.services.loading.isShowing).toBe(true);
   });
 
   test('Disconnect drops the link and the page returns to its start state', async () => {
@@ -366,7 +374,7 @@ describe('behind the View tab', () => {
   const page = (shown: boolean) => (
     <TickerMode.Provider value={shown}>
       <SettingPage />
-      <RootHosts />
+      {hostsOf(bed.fake)}
     </TickerMode.Provider>
   );
   const reading = {
@@ -380,8 +388,8 @@ describe('behind the View tab', () => {
 
   test('takes every live frame while hidden and shows the latest values once shown', async () => {
     const { rerender } = render(page(true));
-    await act(() => bindDemoMonitor());
-    await advance(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+    await act(() => bindDemoMonitor(bed));
+    await advance(5000 + 2000);
     rerender(page(false));
     const percentageBefore = row('Percentage').textContent;
     bed.monitor.send(liveDataFrame({ ...reading, percentage: 31, voltageTenths: 121 }));
@@ -432,7 +440,7 @@ describe('the stored history rows', () => {
     render(
       <>
         <SettingPage history={() => Promise.resolve(storage)} />
-        <RootHosts />
+        {hostsOf(bed.fake)}
       </>,
     );
     await advance(0);

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { Constant } from '../shell/constant';
-import type { ViewContext } from '../ui/viewContext';
+import { useLinkServices } from '../link/linkServices';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { currentLanguage, S } from '../ui/i18n/S';
@@ -19,7 +18,6 @@ import { settingDialog } from './settingDialog';
 import { BATTERY_SET_ROWS, DEVICE_CALIBRATION_ROWS, type SettingRow } from './settingRows';
 import { storedSizeText, type HistoryStorage } from './historyStorage';
 import { askToConfirm } from '../ui/askToConfirm';
-import { ToastUtil } from '../ui/toastUtil';
 import './settingPage.css';
 
 const SWITCH_LABEL = { color: 'var(--color-onAccent)', fontSize: fu(36), fontWeight: 600 } as const;
@@ -78,14 +76,14 @@ function shownValue(page: SettingController, row: SettingRow): string {
   }
 }
 
-function tapRow(page: SettingController, row: SettingRow, context: ViewContext | undefined): void {
+function tapRow(page: SettingController, row: SettingRow): void {
   switch (row.kind) {
     case 'send':
       confirmSend(page, row).catch(warnOnFailure('the confirm dialog'));
       return;
     case 'backLight':
       if (!page.requireMonitor()) return;
-      BottomSheetUtil.show(context, page.backLightChoices(), S.setting_back_light_mode)
+      BottomSheetUtil.show(page.backLightChoices(), S.setting_back_light_mode)
         .then((position) => page.pickBackLight(position))
         .catch(warnOnFailure('the backlight picker'));
       return;
@@ -99,7 +97,6 @@ function tapRow(page: SettingController, row: SettingRow, context: ViewContext |
 interface RowItemProps {
   readonly page: SettingController;
   readonly row: SettingRow;
-  readonly context: ViewContext | undefined;
   readonly title: string;
   readonly value: string;
   readonly unit: string;
@@ -108,23 +105,19 @@ interface RowItemProps {
 
 /** A live frame changes three rows' texts; only those rows are rebuilt. */
 const RowItem = pure(function RowItem(props: RowItemProps) {
-  const { page, row, context, title } = props;
+  const { page, row, title } = props;
   return (
     <div>
       {props.divided && <Divider />}
-      <Tappable onTap={() => tapRow(page, row, context)}>
-        {CommonWidget.settingRow(context, title, props.value, props.unit)}
+      <Tappable onTap={() => tapRow(page, row)}>
+        {CommonWidget.settingRow(title, props.value, props.unit)}
       </Tappable>
     </div>
   );
 });
 
-function RowGroup(props: {
-  page: SettingController;
-  rows: readonly SettingRow[];
-  context: ViewContext | undefined;
-}) {
-  const { page, context } = props;
+function RowGroup(props: { page: SettingController; rows: readonly SettingRow[] }) {
+  const { page } = props;
   return (
     <>
       {props.rows.map((row, position) => {
@@ -133,7 +126,6 @@ function RowGroup(props: {
             key={row.titleKey}
             page={page}
             row={row}
-            context={context}
             title={S[row.titleKey]}
             value={shownValue(page, row)}
             unit={row.unit}
@@ -146,15 +138,16 @@ function RowGroup(props: {
 }
 
 /** The app's own display choice; it needs no monitor and takes effect at once. */
-function DisplayRow({ context }: { context: ViewContext | undefined }) {
+function DisplayRow() {
   const display = useDisplay();
+  const { preferences } = useLinkServices();
   const choose = () =>
-    BottomSheetUtil.show(context, displayChoices(), S.setting_display)
-      .then((position) => pickDisplay(position, Constant.preferences(), themeProvider))
+    BottomSheetUtil.show(displayChoices(), S.setting_display)
+      .then((position) => pickDisplay(position, preferences, themeProvider))
       .catch(warnOnFailure('the display picker'));
   return (
     <Tappable onTap={() => void choose()}>
-      {CommonWidget.settingRow(context, S.setting_display, displayName(display), '')}
+      {CommonWidget.settingRow(S.setting_display, displayName(display), '')}
     </Tappable>
   );
 }
@@ -179,10 +172,9 @@ function ConnectionButton(props: {
   );
 }
 
-interface PartProps {
+interface SectionProps {
   readonly page: SettingController;
-  readonly context: ViewContext | undefined;
-  /** Part of the props so that a new language rebuilds a part's own texts. */
+  /** Among the props so that a new language rebuilds a section's own texts. */
   readonly language: string;
 }
 
@@ -190,15 +182,15 @@ interface PartProps {
  * The connection line, the buttons and the app's basic settings: rebuilt when the link, the
  * monitor's name or the language change, not on live frames.
  */
-const ConnectionPart = pure(function ConnectionPart(
-  props: PartProps & {
+const ConnectionSection = pure(function ConnectionSection(
+  props: SectionProps & {
     readonly bound: boolean;
     readonly holdsMonitor: boolean;
     readonly connectName: string;
     readonly cyclingSwitchGeneration: number;
   },
 ) {
-  const { page, context, bound, holdsMonitor, connectName } = props;
+  const { page, bound, holdsMonitor, connectName } = props;
   return (
     <>
       {bound && (
@@ -207,7 +199,7 @@ const ConnectionPart = pure(function ConnectionPart(
         </div>
       )}
       <div class="setting-buttons">
-        <ConnectionButton label={S.tab_set_search} onTap={() => void page.searchDevice(context)}>
+        <ConnectionButton label={S.tab_set_search} onTap={() => void page.searchDevice()}>
           <RefreshIcon size={fu(60)} color="currentColor" />
         </ConnectionButton>
         {holdsMonitor && (
@@ -234,14 +226,14 @@ const ConnectionPart = pure(function ConnectionPart(
         />
       </div>
       <Divider />
-      <DisplayRow context={context} />
+      <DisplayRow />
       <Divider />
       <Tappable
         onTap={() => {
           if (page.requireMonitor()) renameDevice(page).catch(warnOnFailure('rename'));
         }}
       >
-        {CommonWidget.settingRow(context, S.setting_rename, connectName, '')}
+        {CommonWidget.settingRow(S.setting_rename, connectName, '')}
       </Tappable>
     </>
   );
@@ -251,10 +243,10 @@ const ConnectionPart = pure(function ConnectionPart(
  * How much recorded history the phone keeps, read anew each time the tab is shown, and its
  * deletion after a confirmation.
  */
-function HistoryPart(props: { history: () => Promise<HistoryStorage>; shown: boolean }) {
+function HistorySection(props: { history: () => Promise<HistoryStorage>; shown: boolean }) {
   const { history, shown } = props;
   const [size, setSize] = useState<number | undefined>();
-  const context = Constant.context;
+  const { toasts } = useLinkServices();
 
   const measure = useCallback(
     () =>
@@ -277,10 +269,10 @@ function HistoryPart(props: { history: () => Promise<HistoryStorage>; shown: boo
     if (!confirmed) return;
     try {
       await (await history()).deleteAll();
-      void ToastUtil.show(S.setting_history_deleted);
+      void toasts.show(S.setting_history_deleted);
     } catch (error) {
       console.warn('deleting the history failed', error);
-      void ToastUtil.show(S.setting_history_delete_failed);
+      void toasts.show(S.setting_history_delete_failed);
     }
     await measure();
   };
@@ -288,25 +280,27 @@ function HistoryPart(props: { history: () => Promise<HistoryStorage>; shown: boo
   return (
     <>
       <GroupHeader title={S.tab_history} />
-      {CommonWidget.settingRow(context, S.setting_history_stored, storedSizeText(size), '')}
+      {CommonWidget.settingRow(S.setting_history_stored, storedSizeText(size), '')}
       <Divider />
       <Tappable onTap={() => void deleteAll()}>
-        {CommonWidget.settingRow(context, S.setting_history_delete, '', '')}
+        {CommonWidget.settingRow(S.setting_history_delete, '', '')}
       </Tappable>
     </>
   );
 }
 
 /** The version and the privacy notice under the parameter rows. */
-const AboutPart = pure(function AboutPart(props: PartProps & { readonly versionText: string }) {
-  const { page, context } = props;
+const AboutSection = pure(function AboutSection(
+  props: SectionProps & { readonly versionText: string },
+) {
+  const { page } = props;
   return (
     <>
       <Divider />
-      {CommonWidget.settingRow(context, S.setting_version, props.versionText, '')}
+      {CommonWidget.settingRow(S.setting_version, props.versionText, '')}
       <Divider />
-      <Tappable onTap={() => page.openPrivacyPolicy(context)}>
-        {CommonWidget.settingRow(context, S.setting_privacy_policy, '', '')}
+      <Tappable onTap={() => page.openPrivacyPolicy()}>
+        {CommonWidget.settingRow(S.setting_privacy_policy, '', '')}
       </Tappable>
     </>
   );
@@ -322,7 +316,8 @@ export function SettingPage(props: {
   /** The recorded history, for its size and its deletion; without it the rows are left out. */
   history?: () => Promise<HistoryStorage>;
 }) {
-  const [page] = useState(() => props.controller ?? new SettingController());
+  const services = useLinkServices();
+  const [page] = useState(() => props.controller ?? new SettingController(services));
   // A controller handed in is started and ended by its owner; one made here, by this page.
   const [owned] = useState(() => props.controller === undefined);
   const [, setVersion] = useState(0);
@@ -344,16 +339,14 @@ export function SettingPage(props: {
     };
   }, [page, owned]);
 
-  const context = Constant.context;
   const texts = page.texts;
   const language = currentLanguage();
 
   return (
     <div class="setting-page" style={{ background: color('listBackground') }}>
       <div class="setting-list">
-        <ConnectionPart
+        <ConnectionSection
           page={page}
-          context={context}
           language={language}
           bound={page.bound}
           holdsMonitor={page.holdsMonitor}
@@ -362,17 +355,12 @@ export function SettingPage(props: {
         />
 
         <GroupHeader title={S.setting_battery_set} />
-        <RowGroup page={page} rows={BATTERY_SET_ROWS} context={context} />
+        <RowGroup page={page} rows={BATTERY_SET_ROWS} />
 
         <GroupHeader title={S.setting_device_calibration} />
-        <RowGroup page={page} rows={DEVICE_CALIBRATION_ROWS} context={context} />
-        {props.history && <HistoryPart history={props.history} shown={shown} />}
-        <AboutPart
-          page={page}
-          context={context}
-          language={language}
-          versionText={texts.versionText}
-        />
+        <RowGroup page={page} rows={DEVICE_CALIBRATION_ROWS} />
+        {props.history && <HistorySection history={props.history} shown={shown} />}
+        <AboutSection page={page} language={language} versionText={texts.versionText} />
       </div>
     </div>
   );

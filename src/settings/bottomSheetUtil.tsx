@@ -1,5 +1,4 @@
 import { rootNavigator } from '../ui/navigator';
-import type { ViewContext } from '../ui/viewContext';
 import { fu, hu, wu } from '../ui/designUnits';
 import { useThemeColor } from '../ui/themeProvider';
 import './settingPage.css';
@@ -51,13 +50,8 @@ export const BottomSheetUtil = {
    * The position of the picked item; undefined when the sheet is dismissed without a pick.
    * `label` names the sheet for screen readers: what is being picked.
    */
-  show(
-    context: ViewContext | undefined,
-    items: readonly PickerItem[],
-    label: string,
-  ): Promise<number | undefined> {
-    const navigator = context?.navigator ?? rootNavigator;
-    return navigator.openDialog<number>((close) => <BottomSheet items={items} pick={close} />, {
+  show(items: readonly PickerItem[], label: string): Promise<number | undefined> {
+    return rootNavigator.openDialog<number>((close) => <BottomSheet items={items} pick={close} />, {
       placement: 'bottom',
       label,
     }).result;

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preferences/preferenceStore';
+import type { AppPreferences } from '../shell/appPreferences';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { DISPLAYS, type Display } from '../ui/displayPalette';
 import { S } from '../ui/i18n/S';
@@ -28,7 +28,7 @@ export function displayChoices(): PickerItem[] {
  */
 export function pickDisplay(
   position: number | undefined,
-  store: PreferenceStore,
+  store: Pick<AppPreferences, 'setString'>,
   provider: ThemeProvider,
 ): void {
   const display = position === undefined ? undefined : DISPLAYS[position];

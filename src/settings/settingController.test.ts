@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BleManager } from '../link/bleManager';
-import { BIND_DELAYS, MonitorSession, type SessionEvent } from '../link/monitorSession';
+import type { SessionEvent } from '../link/monitorSession';
 import { CLEAR_ENERGY_COMMAND, LIVE_DATA_REQUEST, SETTINGS_REQUEST } from '../protocol/commands';
 import { renameFrame } from '../protocol/rename';
 import { hex } from '../protocol/testing/hex';
-import { Constant } from '../shell/constant';
-import { EventBus, EventCode } from '../shell/eventBus';
+import { EventCode } from '../shell/eventBus';
 import { PreferenceKey } from '../shell/preferenceKeys';
-import { Routes } from '../shell/routes';
-import { Loading } from '../ui/loading';
 import { S } from '../ui/i18n/S';
 import { SettingController } from './settingController';
 import { RESET_TEXTS } from './settingTexts';
@@ -30,9 +26,15 @@ const REFUSED = 0xe8;
 
 /** Binds the demo monitor and lets the first settings and live data arrive. */
 async function bindAndSettle(): Promise<void> {
-  await bindDemoMonitor();
-  await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+  await bindDemoMonitor(bed);
+  // The MTU is asked for 5 s after binding, and its report awaited for 2 s.
+  await vi.advanceTimersByTimeAsync(5000 + 2000);
 }
+
+/** The app's services of the test. */
+const services = () => bed.fake.services;
+/** The rated capacity every tab uses: the bound monitor's, as last read or confirmed. */
+const sharedCapacity = () => services().sessions.chosen?.settings?.ratedCapacity;
 
 /** Types `text` in the value dialog of `index` and presses OK. */
 function submit(index: number, text: string) {
@@ -44,7 +46,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   bed = setUpSettingTest();
   await S.load('en');
-  page = new SettingController();
+  page = new SettingController(services());
   page.start();
 });
 
@@ -58,7 +60,7 @@ describe('start', () => {
   test('reads the rated mileage, low alarm value and cycling mode preferences', () => {
     page.dispose();
     bed = setUpSettingTest({ endurance: 120, lowAlarmValue: 20, cyclingMode: false });
-    page = new SettingController();
+    page = new SettingController(services());
     page.start();
     expect(page.texts.ratedMileageText).toBe('120');
     expect(page.texts.lowAlarmText).toBe('20');
@@ -75,10 +77,10 @@ describe('start', () => {
 describe('the binding sequence', () => {
   test('shows the name, asks for the settings at 3 s, the live data at 4.5 s and the MTU at 5 s', async () => {
     const requestMtu = vi.spyOn(bed.central, 'requestMtu');
-    await bindDemoMonitor();
+    await bindDemoMonitor(bed);
     expect(page.texts.connectName).toBe('VYNT Demo');
 
-    await vi.advanceTimersByTimeAsync(BIND_DELAYS.settings - 1);
+    await vi.advanceTimersByTimeAsync(3000 - 1);
     expect(written()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(written()).toEqual([SETTINGS_REQUEST]);
@@ -87,21 +89,21 @@ describe('the binding sequence', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(page.texts.ratedCapacityText).toBe('100.0');
     expect(page.texts.backLightModeText).toBe('AUTO');
-    expect(Constant.ratedCapacityValue).toBe('100.0');
+    expect(sharedCapacity()).toBe('100.0');
 
-    await vi.advanceTimersByTimeAsync(BIND_DELAYS.liveData - BIND_DELAYS.settings - 101);
+    await vi.advanceTimersByTimeAsync(4500 - 3000 - 101);
     expect(written()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(written()).toEqual([SETTINGS_REQUEST, LIVE_DATA_REQUEST]);
 
-    await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu - BIND_DELAYS.liveData - 1);
+    await vi.advanceTimersByTimeAsync(5000 - 4500 - 1);
     expect(requestMtu).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(requestMtu).toHaveBeenCalledWith(bed.monitor.id, 50);
   });
 
   test('the name falls back to the device name when the advertisement has none', async () => {
-    await bindDemoMonitor({
+    await bindDemoMonitor(bed, {
       device: { id: bed.monitor.id, name: 'HW-01' },
       localName: '',
       rssi: -50,
@@ -111,15 +113,15 @@ describe('the binding sequence', () => {
 
   test('posts deviceDisconnected when the monitor drops the link, and the delayed steps then do nothing', async () => {
     const requestMtu = vi.spyOn(bed.central, 'requestMtu');
-    await bindDemoMonitor();
+    await bindDemoMonitor(bed);
     await vi.advanceTimersByTimeAsync(1000);
     vi.spyOn(bed.central, 'connect').mockRejectedValue(new Error('out of range'));
     bed.monitor.dropLink();
     await flush();
     expect(bed.codes).toContain(EventCode.deviceDisconnected);
-    expect(MonitorSession.instance.state.kind).toBe('reconnecting');
+    expect(services().sessions.state.kind).toBe('reconnecting');
 
-    await vi.advanceTimersByTimeAsync(BIND_DELAYS.mtu + BIND_DELAYS.mtuWait);
+    await vi.advanceTimersByTimeAsync(5000 + 2000);
     expect(written()).toEqual([]);
     expect(requestMtu).not.toHaveBeenCalled();
   });
@@ -128,7 +130,7 @@ describe('the binding sequence', () => {
     await bindAndSettle();
     await bindAndSettle();
     const readings: SessionEvent[] = [];
-    MonitorSession.instance.subscribe((event) => {
+    services().sessions.subscribe((event) => {
       if (event.type === 'reading') readings.push(event);
     });
     notify(monitorFrame(1, [55, 0, 100, 0, 128, 0, 20, ...new Array<number>(9).fill(0)]));
@@ -167,7 +169,7 @@ describe('monitor replies', () => {
     await flush();
     expect(bed.toasts.at(-1)).toBe('Set successfully');
     expect(page.texts.ratedCapacityText).toBe('100');
-    expect(Constant.ratedCapacityValue).toBe('100');
+    expect(sharedCapacity()).toBe('100');
     expect(bed.codes).toContain(EventCode.ratedCapacityChanged);
   });
 
@@ -177,7 +179,7 @@ describe('monitor replies', () => {
     await flush();
     expect(bed.toasts.at(-1)).toBe('Setup failed');
     expect(page.texts.ratedCapacityText).toBe('100.0');
-    expect(Constant.ratedCapacityValue).toBe('100.0');
+    expect(sharedCapacity()).toBe('100.0');
     expect(bed.codes).not.toContain(EventCode.ratedCapacityChanged);
   });
 
@@ -204,21 +206,21 @@ describe('monitor replies', () => {
 
   test('a status byte of 0x00 closes the overlay but toasts nothing and changes nothing', () => {
     submit(0, '100');
-    expect(Loading().isShowing).toBe(true);
+    expect(services().loading.isShowing).toBe(true);
     const toasts = bed.toasts.length;
     notify(status(10, 0x00));
-    expect(Loading().isShowing).toBe(false);
+    expect(services().loading.isShowing).toBe(false);
     expect(bed.toasts).toHaveLength(toasts);
     expect(page.texts.ratedCapacityText).toBe('100.0');
   });
 
   test('a frame with another header closes the overlay and is dropped; an empty one is ignored', () => {
     const texts = { ...page.texts };
-    Loading().show();
+    services().loading.show();
     notify([]);
-    expect(Loading().isShowing).toBe(true);
+    expect(services().loading.isShowing).toBe(true);
     notify([0xa5, 0x5a, 0x00, 0x0a, 0, 0, 0, ACCEPTED]);
-    expect(Loading().isShowing).toBe(false);
+    expect(services().loading.isShowing).toBe(false);
     expect(page.texts).toEqual(texts);
   });
 
@@ -242,7 +244,7 @@ describe('monitor replies', () => {
       ratedCapacityText: '100.0',
       underBatteryVoltageText: '10.0',
     });
-    expect(Constant.ratedCapacityValue).toBe('100.0');
+    expect(sharedCapacity()).toBe('100.0');
     await S.load('ru');
     notify(monitorFrame(2, [1, ...settings.slice(1)]));
     expect(page.texts.backLightModeText).toBe('Нет');
@@ -277,7 +279,7 @@ describe('the value dialog OK', () => {
     expect(submit(index, text)).toBeUndefined();
     await flush();
     expect(written()).toEqual([hex(frame)]);
-    expect(Loading().isShowing).toBe(overlay);
+    expect(services().loading.isShowing).toBe(overlay);
   });
 
   test.each([
@@ -292,7 +294,7 @@ describe('the value dialog OK', () => {
     submit(index, text);
     await flush();
     expect(written()).toEqual([]);
-    expect(Loading().isShowing).toBe(false);
+    expect(services().loading.isShowing).toBe(false);
   });
 
   test.each([
@@ -335,7 +337,7 @@ describe('calibration', () => {
     if (request) page.sendCalibration(request);
     await flush();
     expect(written()).toEqual([hex('A5 5A 00 05 00 7D 00 00 7E')]);
-    expect(Loading().isShowing).toBe(true);
+    expect(services().loading.isShowing).toBe(true);
 
     notify(status(5, ACCEPTED));
     expect(page.texts.calibratingVoltageText).toBe('12.5');
@@ -369,7 +371,7 @@ describe('rename', () => {
     await flush();
     expect(written()).toEqual([hex('A5 5A 00 10 D0 9B D0 BE D0 B4 D0 BA D0 B0 00*8 69')]);
     expect(renameFrame('Лодка')).toHaveLength(23);
-    expect(Loading().isShowing).toBe(true);
+    expect(services().loading.isShowing).toBe(true);
   });
 
   test('without an MTU report it gives up after its wait: no write, no overlay', async () => {
@@ -383,7 +385,7 @@ describe('rename', () => {
     await renaming;
     expect(warn).toHaveBeenCalledWith('the device reported no MTU');
     expect(written()).toEqual([]);
-    expect(Loading().isShowing).toBe(false);
+    expect(services().loading.isShowing).toBe(false);
   });
 });
 
@@ -391,7 +393,7 @@ describe('bus events', () => {
   test('a lost link resets exactly the "reset" fields', async () => {
     page.dispose();
     bed = setUpSettingTest({ endurance: 90, lowAlarmValue: 15 });
-    page = new SettingController();
+    page = new SettingController(services());
     page.start();
     await bindAndSettle();
     await S.load('ru');
@@ -410,13 +412,13 @@ describe('bus events', () => {
     bed.monitor.dropLink();
     await flush();
     expect(page.texts).toEqual({ ...RESET_TEXTS, ...kept });
-    expect(MonitorSession.instance.state.kind).toBe('reconnecting');
-    expect(Constant.ratedCapacityValue).toBe('100.0');
+    expect(services().sessions.state.kind).toBe('reconnecting');
+    expect(sharedCapacity()).toBe('100.0');
   });
 
   test('every integer event, also one the page ignores, refreshes the version text', async () => {
     expect(page.texts.versionText).toBe('');
-    EventBus.getDefault().post(EventCode.cyclingModeChanged);
+    services().bus.post(EventCode.cyclingModeChanged);
     await flush();
     expect(page.texts.versionText).toBe('V1.0.0+1');
   });
@@ -427,7 +429,7 @@ describe('bus events', () => {
   ])('tab event %d asks the bound monitor after 10 ms', async (code, frame) => {
     await bindAndSettle();
     written().length = 0;
-    EventBus.getDefault().post(code);
+    services().bus.post(code);
     await vi.advanceTimersByTimeAsync(9);
     expect(written()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -437,8 +439,8 @@ describe('bus events', () => {
   test.each([EventCode.viewTabSelected, EventCode.settingTabSelected])(
     'tab event %d without a monitor toasts "Please Connect Device" and sends nothing',
     async (code) => {
-      const write = vi.spyOn(BleManager.instance, 'characteristicToWriteValue');
-      EventBus.getDefault().post(code);
+      const write = vi.spyOn(services().ble, 'characteristicToWriteValue');
+      services().bus.post(code);
       await vi.advanceTimersByTimeAsync(20);
       expect(bed.toasts).toEqual(['Please Connect Device']);
       expect(write).not.toHaveBeenCalled();
@@ -447,7 +449,7 @@ describe('bus events', () => {
 
   test('after removal the page hears no event', async () => {
     page.dispose();
-    EventBus.getDefault().post(EventCode.cyclingModeChanged);
+    services().bus.post(EventCode.cyclingModeChanged);
     await flush();
     expect(page.texts.versionText).toBe('');
   });
@@ -462,7 +464,7 @@ describe('actions', () => {
     page.sendAtOnce(CLEAR_ENERGY_COMMAND);
     await flush();
     expect(written()).toEqual([hex('A5 5A 00 0F 00 00 00 00 F1')]);
-    expect(Loading().isShowing).toBe(true);
+    expect(services().loading.isShowing).toBe(true);
   });
 
   test('the backlight pick sends its position; a dismissed picker sends nothing', async () => {
@@ -471,17 +473,16 @@ describe('actions', () => {
     page.pickBackLight(undefined);
     await flush();
     expect(written()).toEqual([]);
-    expect(Loading().isShowing).toBe(false);
+    expect(services().loading.isShowing).toBe(false);
     page.pickBackLight(2);
     await flush();
     expect(written()).toEqual([hex('A5 5A 00 0D 02 00 00 00 F1')]);
-    expect(Loading().isShowing).toBe(true);
+    expect(services().loading.isShowing).toBe(true);
   });
 
   test('the cycling mode stores, posts and turns the wake lock on and off, without a monitor', async () => {
     page.setCyclingMode(false);
     await flush();
-    expect(Constant.mCyclingMode).toBe(false);
     expect(bed.fake.controls.preferences.getBool(PreferenceKey.cyclingMode)).toBe(false);
     expect(bed.codes).toEqual([EventCode.cyclingModeChanged]);
     page.setCyclingMode(true);
@@ -490,18 +491,18 @@ describe('actions', () => {
 
   test('Search opens the device list; its result names no monitor, only a binding does', async () => {
     const scan = { device: { id: 'X', name: 'Dev' }, localName: 'Boat', rssi: -40 };
-    const navigate = vi.spyOn(Routes, 'navigateTo').mockResolvedValueOnce(scan);
-    await page.searchDevice(undefined);
-    expect(navigate).toHaveBeenCalledWith(undefined, '/deviceListPage');
+    const navigate = vi.spyOn(services().routes, 'navigateTo').mockResolvedValueOnce(scan);
+    await page.searchDevice();
+    expect(navigate).toHaveBeenCalledWith('/deviceListPage');
     expect(page.bound).toBe(false);
     expect(page.texts.connectName).toBe('');
   });
 
   test('Search with the adapter off toasts for every off state, from one watch however often tapped', async () => {
-    const navigate = vi.spyOn(Routes, 'navigateTo');
+    const navigate = vi.spyOn(services().routes, 'navigateTo');
     bed.central.setAdapterState('off');
-    await page.searchDevice(undefined);
-    await page.searchDevice(undefined);
+    await page.searchDevice();
+    await page.searchDevice();
     await flush();
     // Each tap reports the present state once.
     expect(bed.toasts).toEqual([S.ble_power_off, S.ble_power_off]);
@@ -515,9 +516,9 @@ describe('actions', () => {
     ['refused permission', 'unauthorized', S.ble_permission_refused],
     ['missing radio', 'unavailable', S.ble_power_off],
   ] as const)('Search with a %s toasts its reason', async (_case, state, toast) => {
-    const navigate = vi.spyOn(Routes, 'navigateTo');
+    const navigate = vi.spyOn(services().routes, 'navigateTo');
     bed.central.setAdapterState(state);
-    await page.searchDevice(undefined);
+    await page.searchDevice();
     await flush();
     expect(bed.toasts).toEqual([toast]);
     expect(navigate).not.toHaveBeenCalled();

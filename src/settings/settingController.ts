@@ -1,7 +1,6 @@
+import type { LinkServices } from '../link/linkServices';
 import { MonitorSearch } from '../link/monitorSearch';
-import { MonitorSession, monitorName, type SessionEvent } from '../link/monitorSession';
-import { platform } from '../platform/platform';
-import type { PreferenceStore } from '../platform/preferences/preferenceStore';
+import { monitorName, type SessionEvent } from '../link/monitorSession';
 import type { Subscription } from '../platform/subscription';
 import { CommandCode } from '../protocol/commandCode';
 import {
@@ -16,15 +15,13 @@ import { liveDataSettingFields, type LiveReading } from '../protocol/liveData';
 import { renameFrame } from '../protocol/rename';
 import type { SettingsValues, StatusVerdict } from '../protocol/settingsFrame';
 import { config } from '../config';
-import { Constant } from '../shell/constant';
-import { EventBus, EventCode } from '../shell/eventBus';
-import { RoutePath, Routes } from '../shell/routes';
+import type { AppPreferences } from '../shell/appPreferences';
+import { EventCode } from '../shell/eventBus';
+import { logFailure } from '../shell/logger';
+import { PreferenceKey } from '../shell/preferenceKeys';
+import { RoutePath } from '../shell/routes';
 import { Timers } from '../shell/timers';
-import type { ViewContext } from '../ui/viewContext';
-import { PreferenceKey, readEndurance, readLowAlarmValue } from '../shell/preferenceKeys';
-import { Loading } from '../ui/loading';
 import { S } from '../ui/i18n/S';
-import { ToastUtil } from '../ui/toastUtil';
 import type { PickerItem } from './bottomSheetUtil';
 import { rowOfCommand, rowOfIndex, type CalibrationRow } from './settingRows';
 import { RESET_TEXTS, type SettingTexts } from './settingTexts';
@@ -40,10 +37,6 @@ export interface CalibrationRequest {
 }
 
 type CalibrationCode = CalibrationRequest['code'];
-
-function warn(what: string): (error: unknown) => void {
-  return (error) => console.warn(`${what} failed`, error);
-}
 
 function backLightLabel(position: number): string | undefined {
   return [S.setting_no, S.setting_nc, S.setting_auto][position];
@@ -68,11 +61,11 @@ export class SettingController {
   readonly inputController = new TextInputController();
   lastNameLength = 0;
 
-  private readonly session = MonitorSession.instance;
-  private readonly preferences: PreferenceStore;
+  private readonly session: LinkServices['sessions'];
+  private readonly preferences: AppPreferences;
   private busSubscription: Subscription | undefined;
   private sessionSubscription: Subscription | undefined;
-  private readonly search = new MonitorSearch();
+  private readonly search: MonitorSearch;
   /** The text typed in the value dialog of a calibration that awaits its confirmation code. */
   private calibrationText = '';
   /** The typed value of each calibration sent, shown once the monitor accepts it. */
@@ -81,11 +74,26 @@ export class SettingController {
   private readonly listeners = new Set<() => void>();
 
   /** Reads what the first frame shows: the switch takes its start state only once. */
-  constructor() {
-    this.preferences = Constant.preferences();
-    this.savedCyclingMode = this.preferences.getBool(PreferenceKey.cyclingMode);
-    this.shown.ratedMileageText = String(readEndurance(this.preferences));
-    this.shown.lowAlarmText = String(readLowAlarmValue(this.preferences));
+  constructor(
+    private readonly services: Pick<
+      LinkServices,
+      | 'sessions'
+      | 'ble'
+      | 'preferences'
+      | 'bus'
+      | 'platform'
+      | 'loading'
+      | 'toasts'
+      | 'routes'
+      | 'log'
+    >,
+  ) {
+    this.session = services.sessions;
+    this.preferences = services.preferences;
+    this.search = new MonitorSearch(services);
+    this.savedCyclingMode = this.preferences.storedCyclingMode;
+    this.shown.ratedMileageText = String(this.preferences.endurance);
+    this.shown.lowAlarmText = String(this.preferences.lowAlarmValue);
   }
 
   get texts(): Readonly<SettingTexts> {
@@ -112,10 +120,11 @@ export class SettingController {
 
   /** Starts listening to the bus and the session; the page does so when it is first shown. */
   start(): void {
-    this.busSubscription = EventBus.getDefault().register((code) => this.handleBusEvent(code));
+    this.busSubscription = this.services.bus.register((code) => this.handleBusEvent(code));
     this.sessionSubscription = this.session.subscribe((event) => this.handleSessionEvent(event));
-    const link = this.session.state;
-    if (link.kind === 'bound') this.shown.connectName = monitorName(link.monitor);
+    const { monitor } = this.session;
+    if (monitor && this.session.state.kind === 'bound')
+      this.shown.connectName = monitorName(monitor);
   }
 
   /** Removal: nothing of this page may act after it is gone. */
@@ -137,11 +146,11 @@ export class SettingController {
   private handleBusEvent(code: number): void {
     switch (code) {
       case EventCode.enduranceChanged:
-        this.shown.ratedMileageText = String(readEndurance(this.preferences));
+        this.shown.ratedMileageText = String(this.preferences.endurance);
         this.rebuild();
         break;
       case EventCode.lowAlarmChanged:
-        this.shown.lowAlarmText = String(readLowAlarmValue(this.preferences));
+        this.shown.lowAlarmText = String(this.preferences.lowAlarmValue);
         this.rebuild();
         break;
       case EventCode.cyclingModeChanged:
@@ -197,7 +206,6 @@ export class SettingController {
     this.shown.overCurrentAlarmText = values.overCurrentAlarm;
     this.shown.ratedCapacityText = values.ratedCapacity;
     this.shown.underBatteryVoltageText = values.underBatteryVoltage;
-    Constant.ratedCapacityValue = values.ratedCapacity;
   }
 
   /**
@@ -225,8 +233,8 @@ export class SettingController {
       case 'preference': {
         const value = parseWhole(text);
         if (value === undefined) return undefined;
-        this.preferences.setInt(row.key, value).catch(warn(`storing ${row.key}`));
-        EventBus.getDefault().post(row.event);
+        this.preferences.setInt(row.key, value).catch(this.failed(`storing ${row.key}`));
+        this.services.bus.post(row.event);
         return undefined;
       }
     }
@@ -268,16 +276,18 @@ export class SettingController {
 
   setCyclingMode(on: boolean): void {
     this.savedCyclingMode = on;
-    Constant.mCyclingMode = on;
-    this.preferences.setBool(PreferenceKey.cyclingMode, on).catch(warn('storing cyclingMode'));
-    EventBus.getDefault().post(EventCode.cyclingModeChanged);
-    if (on) platform().wakeLock.keepOn();
-    else platform().wakeLock.release();
+    this.preferences
+      .setBool(PreferenceKey.cyclingMode, on)
+      .catch(this.failed('storing cyclingMode'));
+    this.services.bus.post(EventCode.cyclingModeChanged);
+    const { wakeLock } = this.services.platform;
+    if (on) wakeLock.keepOn();
+    else wakeLock.release();
   }
 
   /** A cycling mode that differs from the switch's was set in another tab. */
   private followCyclingMode(): void {
-    const stored = this.preferences.getBool(PreferenceKey.cyclingMode);
+    const stored = this.preferences.storedCyclingMode;
     if (stored === undefined || stored === this.savedCyclingMode) return;
     this.savedCyclingMode = stored;
     this.cyclingSwitchGeneration += 1;
@@ -296,18 +306,18 @@ export class SettingController {
    */
   async sendRename(): Promise<void> {
     const written = await this.session.writeOnceMtuReported(renameFrame(this.inputController.text));
-    if (written) Loading().show();
+    if (written) this.services.loading.show();
   }
 
   /** Search: the device list with the adapter on, else a watch that toasts while it is off. */
-  searchDevice(context: ViewContext | undefined): Promise<void> {
-    return this.search.search(context);
+  searchDevice(): Promise<void> {
+    return this.search.search();
   }
 
-  openPrivacyPolicy(context: ViewContext | undefined): void {
-    Routes.navigateTo(context, RoutePath.privacyPolicyPage).catch(
-      warn('opening the privacy policy'),
-    );
+  openPrivacyPolicy(): void {
+    this.services.routes
+      .navigateTo(RoutePath.privacyPolicyPage)
+      .catch(this.failed('opening the privacy policy'));
   }
 
   disconnect(): void {
@@ -336,8 +346,8 @@ export class SettingController {
         const typed = this.inputController.text;
         this.shown[row.field] = typed;
         if (row.code === CommandCode.ratedCapacity) {
-          Constant.ratedCapacityValue = typed;
-          EventBus.getDefault().post(EventCode.ratedCapacityChanged);
+          this.session.confirmSettings({ ratedCapacity: typed });
+          this.services.bus.post(EventCode.ratedCapacityChanged);
         }
         return;
       }
@@ -351,21 +361,26 @@ export class SettingController {
 
   /** One command to the monitor; the overlay only when it went out. */
   private send(frame: MonitorFrame, overlay: boolean): void {
-    if (this.session.write(frame) && overlay) Loading().show();
+    if (this.session.write(frame) && overlay) this.services.loading.show();
   }
 
   private refreshVersion(): void {
-    platform()
+    this.services.platform
       .packageInfo()
       .then((info) => {
         this.shown.versionText = `V${info.version}+${info.buildNumber}`;
         this.rebuild();
       })
-      .catch(warn('reading the version'));
+      .catch(this.failed('reading the version'));
   }
 
   private toast(message: string): void {
-    ToastUtil.show(message).catch(warn('toast'));
+    this.services.toasts.show(message).catch(this.failed('toast'));
+  }
+
+  /** For what fails with nothing to tell: a version or a toast that does not show, say. */
+  private failed(what: string): (error: unknown) => void {
+    return logFailure(this.services.log, what);
   }
 
   private rebuild(): void {

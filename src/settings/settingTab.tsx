@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { HistoryStorage } from './historyStorage';
 import { onDemand } from '../ui/onDemand';
+import { useLinkServices } from '../link/linkServices';
 import { SettingController } from './settingController';
 
 const settingView = onDemand(() => import('./SettingPage').then((module) => module.SettingPage));
@@ -10,10 +11,11 @@ const settingView = onDemand(() => import('./SettingPage').then((module) => modu
  * always has; the code of its view and dialogs comes when it is first drawn or prefetched.
  */
 export function SettingTab({ history }: { history?: () => Promise<HistoryStorage> }) {
-  const [controller] = useState(() => new SettingController());
+  const services = useLinkServices();
+  const [controller] = useState(() => new SettingController(services));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  return <settingView.Part controller={controller} history={history} />;
+  return <settingView.Page controller={controller} history={history} />;
 }

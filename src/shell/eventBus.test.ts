@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { EventBus } from './eventBus';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('EventBus', () => {
-  beforeEach(() => EventBus.resetForTest());
-
   test('delivers after the poster step, in subscription and posting order', async () => {
-    const bus = EventBus.getDefault();
+    const bus = new EventBus();
     const seen: string[] = [];
     bus.register((c) => seen.push(`a:${c}`));
     bus.register((c) => seen.push(`b:${c}`));
@@ -19,7 +17,7 @@ describe('EventBus', () => {
   });
 
   test('loses events nobody listened to and reaches only subscriptions present at posting', async () => {
-    const bus = EventBus.getDefault();
+    const bus = new EventBus();
     bus.post(1);
     const seen: number[] = [];
     bus.register((c) => seen.push(c));
@@ -30,7 +28,7 @@ describe('EventBus', () => {
   });
 
   test('a subscription cancelled between posting and delivery receives nothing', async () => {
-    const bus = EventBus.getDefault();
+    const bus = new EventBus();
     const seen: number[] = [];
     const subscription = bus.register((c) => seen.push(c));
     bus.post(5);
@@ -42,7 +40,7 @@ describe('EventBus', () => {
   });
 
   test('listeners see state the poster changed after posting', async () => {
-    const bus = EventBus.getDefault();
+    const bus = new EventBus();
     const state = { id: '' };
     let read = 'unset';
     bus.register(() => (read = state.id));

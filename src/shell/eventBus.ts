@@ -8,24 +8,11 @@ interface Entry {
 }
 
 /**
- * The one publish/subscribe channel between the pages. Delivery is asynchronous: an event
+ * The app's one publish/subscribe channel between the pages, for the codes they observe. Delivery is asynchronous: an event
  * reaches the subscriptions that existed when it was posted, after the poster's step ends.
  */
 export class EventBus {
-  private static current: EventBus | undefined;
   private entries: Entry[] = [];
-
-  private constructor() {}
-
-  static getDefault(): EventBus {
-    EventBus.current ??= new EventBus();
-    return EventBus.current;
-  }
-
-  /** Drops every subscription; for tests that need a fresh bus. */
-  static resetForTest(): void {
-    EventBus.current = undefined;
-  }
 
   post(code: number): void {
     const receivers = this.entries.slice();

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { showDialog } from '../ui/dialogs';
 import { rootNavigator, useBackAction } from '../ui/navigator';
@@ -9,17 +8,16 @@ import { Router, Routes } from './routes';
 import { StubCentral } from '../platform/ble/testing/stubCentral';
 
 let fake: FakePlatform;
+let pages: Routes;
 
 beforeEach(() => {
   fake = createFakePlatform({ ble: new StubCentral() });
-  installPlatform(fake);
-  render(<RootHosts />);
+  render(<RootHosts navigator={rootNavigator} back={fake.back} />);
 });
 
 afterEach(() => {
   cleanup();
   rootNavigator.resetForTest();
-  Routes.router = undefined;
 });
 
 /** The browser's back button: it consumes the newest history entry, then reports the action. */
@@ -33,7 +31,7 @@ function pressBack() {
 function routes(table: Record<string, () => preact.VNode>) {
   const router = new Router();
   for (const [path, page] of Object.entries(table)) router.define(path, page);
-  Routes.router = router;
+  pages = new Routes(router, rootNavigator);
 }
 
 describe('navigateTo and pop', () => {
@@ -41,11 +39,11 @@ describe('navigateTo and pop', () => {
     routes({ '/a': () => <p>page a</p> });
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = Routes.navigateTo(undefined, '/a', { durationTime: 0 });
+      result = pages.navigateTo('/a', { durationTime: 0 });
     });
     expect(screen.getByText('page a')).toBeTruthy();
     expect(fake.controls.historyDepth).toBe(1);
-    act(() => Routes.pop('picked'));
+    act(() => pages.pop('picked'));
     await expect(result).resolves.toBe('picked');
     expect(screen.queryByText('page a')).toBeNull();
     expect(fake.controls.historyDepth).toBe(0);
@@ -53,15 +51,15 @@ describe('navigateTo and pop', () => {
 
   test('an unregistered path rejects and opens nothing', async () => {
     routes({});
-    await expect(Routes.navigateTo(undefined, '/nowhere')).rejects.toThrow('/nowhere');
+    await expect(pages.navigateTo('/nowhere')).rejects.toThrow('/nowhere');
     expect(fake.controls.historyDepth).toBe(0);
   });
 
   test('only the topmost page is reachable; the one below stays mounted but inert', () => {
     routes({ '/a': () => <p>page a</p>, '/b': () => <p>page b</p> });
     act(() => {
-      void Routes.navigateTo(undefined, '/a', { durationTime: 0 });
-      void Routes.navigateTo(undefined, '/b', { durationTime: 0 });
+      void pages.navigateTo('/a', { durationTime: 0 });
+      void pages.navigateTo('/b', { durationTime: 0 });
     });
     const below = screen.getByText('page a').closest('section');
     expect(below?.hasAttribute('inert')).toBe(true);
@@ -76,7 +74,7 @@ describe('the back action', () => {
     let page: Promise<unknown> | undefined;
     let dialog: Promise<string | undefined> | undefined;
     act(() => {
-      page = Routes.navigateTo(undefined, '/a', { durationTime: 0 });
+      page = pages.navigateTo('/a', { durationTime: 0 });
       dialog = showDialog<string>(() => <p>question</p>);
     });
     pressBack();
@@ -94,7 +92,7 @@ describe('the back action', () => {
       return <p>guarded</p>;
     }
     routes({ '/g': () => <Guarded /> });
-    act(() => void Routes.navigateTo(undefined, '/g', { durationTime: 0 }));
+    act(() => void pages.navigateTo('/g', { durationTime: 0 }));
     pressBack();
     pressBack();
     expect(backs).toBe(2);
@@ -114,8 +112,8 @@ describe('the back keys', () => {
     let a: Promise<unknown> | undefined;
     let b: Promise<unknown> | undefined;
     act(() => {
-      a = Routes.navigateTo(undefined, '/a', { durationTime: 0 });
-      b = Routes.navigateTo(undefined, '/b', { durationTime: 0 });
+      a = pages.navigateTo('/a', { durationTime: 0 });
+      b = pages.navigateTo('/b', { durationTime: 0 });
     });
     key('page b', { key: 'Escape' });
     await expect(b).resolves.toBeUndefined();
@@ -136,8 +134,8 @@ describe('the back keys', () => {
     }
     routes({ '/a': () => <p>page a</p>, '/g': () => <Guarded /> });
     act(() => {
-      void Routes.navigateTo(undefined, '/a', { durationTime: 0 });
-      void Routes.navigateTo(undefined, '/g', { durationTime: 0 });
+      void pages.navigateTo('/a', { durationTime: 0 });
+      void pages.navigateTo('/g', { durationTime: 0 });
     });
     key('guarded', { key: 'Escape' });
     key('guarded', { key: 'ArrowLeft', altKey: true });

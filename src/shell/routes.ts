@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
-import { rootNavigator } from '../ui/navigator';
-import type { ViewContext } from '../ui/viewContext';
+import type { Navigator } from '../ui/navigator';
 
 /** Builds a route's page; route parameters are ignored. */
 export type RouteHandler = (parameters: Readonly<Record<string, string>>) => VNode;
@@ -31,28 +30,29 @@ export const RoutePath = {
 /** The page transition when the caller names none. */
 export const DEFAULT_TRANSITION_MS = 250;
 
+/** Opens and closes the app's pages on the root stack, by path. */
 export class Routes {
-  /** The table the app configured at start-up. */
-  static router: Router | undefined;
+  constructor(
+    private readonly router: Router,
+    private readonly navigator: Navigator,
+  ) {}
 
   /**
-   * Pushes the page of `path` onto the context's stack and yields its result when it closes
-   * (undefined when closed by the back action). A `durationTime` of 0 shows it without transition.
-   * An unregistered path is a fault of the caller and rejects.
+   * Pushes the page of `path` and yields its result when it closes (undefined when closed by the
+   * back action). A `durationTime` of 0 shows it without transition. An unregistered path is a
+   * fault of the caller and rejects.
    */
-  static navigateTo(
-    context: ViewContext | undefined,
+  navigateTo(
     path: string,
     { durationTime = DEFAULT_TRANSITION_MS }: { durationTime?: number } = {},
   ): Promise<unknown> {
-    const handler = Routes.router?.handlerFor(path);
+    const handler = this.router.handlerFor(path);
     if (!handler) return Promise.reject(new Error(`no page is registered for ${path}`));
-    const navigator = context?.navigator ?? rootNavigator;
-    return navigator.pushPage(() => handler({}), durationTime).result;
+    return this.navigator.pushPage(() => handler({}), durationTime).result;
   }
 
   /** Closes the topmost page with `result`. */
-  static pop(result?: unknown): void {
-    rootNavigator.popPage(result);
+  pop(result?: unknown): void {
+    this.navigator.popPage(result);
   }
 }

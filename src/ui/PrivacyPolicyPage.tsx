@@ -6,14 +6,13 @@ import { useThemeColor } from './themeProvider';
 /** The privacy notice in the language in use; the title bar's back button and back pop it. */
 export function PrivacyPolicyPage() {
   const color = useThemeColor();
-  const texts = S.of();
   return (
     <div class="page">
-      {CommonWidget.backAppbar(undefined, texts.setting_privacy_policy)}
+      {CommonWidget.backAppbar(S.setting_privacy_policy)}
       {/* Focusable, so that the keyboard can scroll the notice. */}
       <main class="page__scroll" tabIndex={0} style={{ background: color('listBackground') }}>
         <p class="privacy-text" style={{ fontSize: fu(45) }}>
-          {texts.setting_privacy_policy_content}
+          {S.setting_privacy_policy_content}
         </p>
       </main>
     </div>

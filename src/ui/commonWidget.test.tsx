@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { rootNavigator } from './navigator';
 import { RootHosts } from './RootHosts';
@@ -21,8 +20,8 @@ describe('settingRow', () => {
     await S.load(lang);
     const { container } = render(
       <>
-        {CommonWidget.settingRow(undefined, S.setting_version, 'V1.0.3+7', '')}
-        {CommonWidget.settingRow(undefined, S.setting_rated_capacity, '100.0', 'AH')}
+        {CommonWidget.settingRow(S.setting_version, 'V1.0.3+7', '')}
+        {CommonWidget.settingRow(S.setting_rated_capacity, '100.0', 'AH')}
       </>,
     );
     const [version, capacity] = container.querySelectorAll('.setting-row');
@@ -33,8 +32,8 @@ describe('settingRow', () => {
   test('the value is followed by a blank and the unit, also when the unit is empty', () => {
     const { container } = render(
       <>
-        {CommonWidget.settingRow(undefined, 'Privacy Policy', '', '')}
-        {CommonWidget.settingRow(undefined, 'Full Battery Voltage', '14.6', 'V')}
+        {CommonWidget.settingRow('Privacy Policy', '', '')}
+        {CommonWidget.settingRow('Full Battery Voltage', '14.6', 'V')}
       </>,
     );
     const values = [...container.querySelectorAll('.setting-row__value')].map((v) => v.textContent);
@@ -44,17 +43,14 @@ describe('settingRow', () => {
 
 describe('backAppbar', () => {
   beforeEach(() => {
-    installPlatform(createFakePlatform({ ble: new StubCentral() }));
-    render(<RootHosts />);
+    const fake = createFakePlatform({ ble: new StubCentral() });
+    render(<RootHosts navigator={rootNavigator} back={fake.back} />);
   });
 
   test('without an action the back button pops the page with no result', async () => {
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = rootNavigator.pushPage(
-        () => CommonWidget.backAppbar(undefined, 'Privacy Policy'),
-        0,
-      ).result;
+      result = rootNavigator.pushPage(() => CommonWidget.backAppbar('Privacy Policy'), 0).result;
     });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();
@@ -64,10 +60,7 @@ describe('backAppbar', () => {
   test('with an action the button runs it and leaves the page to it', () => {
     const back = vi.fn();
     act(() => {
-      rootNavigator.pushPage(
-        () => CommonWidget.backAppbar(undefined, 'BLE Device List', { back }),
-        0,
-      );
+      rootNavigator.pushPage(() => CommonWidget.backAppbar('BLE Device List', { back }), 0);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(back).toHaveBeenCalledOnce();

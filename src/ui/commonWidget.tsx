@@ -1,7 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { byteToInt, intToByte, verifyValue } from '../protocol/bytes';
 import { rootNavigator } from './navigator';
-import type { ViewContext } from './viewContext';
 import { fu, hu, wu } from './designUnits';
 import { deviceParam } from './deviceParam';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
@@ -73,24 +72,23 @@ function SettingRow(props: { title: string; value: string; unit: string }) {
 /** The title bars, settings row and reading row that the pages share, and the byte helpers. */
 export const CommonWidget = {
   /** The title bar of the two tab pages: a centred title and no back button. */
-  appbar(_context: ViewContext | undefined, title: string): VNode {
+  appbar(title: string): VNode {
     return <AppBar title={title} />;
   },
 
   /** The title bar of a pushed page; its back button runs `back`, or else pops the page. */
   backAppbar(
-    context: ViewContext | undefined,
     title: string,
     options: { actions?: ComponentChildren; back?: () => void } = {},
   ): VNode {
-    const back = options.back ?? (() => (context?.navigator ?? rootNavigator).popPage());
+    const back = options.back ?? (() => rootNavigator.popPage());
     return (
       <AppBar title={title} leading={<BackButton back={back} />} actions={options.actions} strip />
     );
   },
 
   /** One row of the settings page: title left, value and unit right (cut with an ellipsis). */
-  settingRow(_context: ViewContext | undefined, title: string, value: string, unit: string): VNode {
+  settingRow(title: string, value: string, unit: string): VNode {
     return <SettingRow title={title} value={value} unit={unit} />;
   },
 

@@ -1,5 +1,4 @@
 import type { ComponentChildren, VNode } from 'preact';
-import type { ViewContext } from './viewContext';
 import { fu, hu, wu } from './designUnits';
 import { LiveText } from './liveText';
 import { pure } from './pure';
@@ -107,7 +106,6 @@ const DeviceParam = pure(function DeviceParam(props: DeviceParamProps) {
  * title and value pair of a description list, so the page puts it in a `dl`.
  */
 export function deviceParam(
-  _context: ViewContext | undefined,
   title: string,
   value: string | LiveText,
   unit: string,

@@ -1,4 +1,4 @@
-import { rootNavigator, type RouteHandle } from './navigator';
+import type { Navigator, RouteHandle } from './navigator';
 import { S } from './i18n/S';
 import { ToastUtil } from './toastUtil';
 
@@ -16,12 +16,14 @@ function LoadingDialog({ msg }: { msg: string }) {
 }
 
 /**
- * The one loading overlay. It blocks the screen while the app waits for the monitor, refuses the
+ * The app's loading overlay. It blocks the screen while the app waits for the monitor, refuses the
  * back action and taps outside it, and closes only through `dismiss` or its own time-out.
  */
 export class LoadingOverlay {
   private overlay: RouteHandle<never> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly navigator: Navigator) {}
 
   get isShowing(): boolean {
     return this.overlay !== undefined;
@@ -29,7 +31,7 @@ export class LoadingOverlay {
 
   /** Puts the overlay up unless one is up already (its message then stays); restarts the time-out. */
   show({ msg = DEFAULT_MESSAGE }: { msg?: string } = {}): void {
-    this.overlay ??= rootNavigator.openDialog<never>(() => <LoadingDialog msg={msg} />, {
+    this.overlay ??= this.navigator.openDialog<never>(() => <LoadingDialog msg={msg} />, {
       barrierDismissible: false,
       closesOnBack: false,
       label: msg,
@@ -62,17 +64,3 @@ export class LoadingOverlay {
     this.timer = undefined;
   }
 }
-
-let instance: LoadingOverlay | undefined;
-
-/** The one overlay, created on first use. */
-export function Loading(): LoadingOverlay {
-  instance ??= new LoadingOverlay();
-  return instance;
-}
-
-/** Forgets the overlay (and its time-out); for tests that need a fresh one. */
-Loading.resetForTest = (): void => {
-  instance?.endTimer();
-  instance = undefined;
-};

@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
-import { platform } from '../platform/platform';
+import type { BackNavigation } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
 
 interface RouteEntry {
@@ -60,6 +60,8 @@ export interface DialogOptions {
  */
 export class Navigator {
   private entries: RouteEntry[] = [];
+  /** The platform's history entries, once the stack is on screen; none before, as in a test. */
+  private back: BackNavigation | undefined;
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -110,11 +112,11 @@ export class Navigator {
     const top = this.top();
     if (!top) return;
     if (!top.closesOnBack) {
-      platform().back.push();
+      this.back?.push();
       return;
     }
     if (top.backAction) {
-      platform().back.push();
+      this.back?.push();
       top.backAction();
       return;
     }
@@ -160,6 +162,18 @@ export class Navigator {
     this.notify();
   }
 
+  /** The platform's back navigation that the stack's entries own entries of, while shown. */
+  followBack(back: BackNavigation): Subscription {
+    this.back = back;
+    const backs = back.onBack(() => this.handleBack());
+    return {
+      cancel: () => {
+        backs.cancel();
+        if (this.back === back) this.back = undefined;
+      },
+    };
+  }
+
   private top(): RouteEntry | undefined {
     return lastOf(this.entries, (entry) => !entry.leaving);
   }
@@ -179,7 +193,7 @@ export class Navigator {
       leaving: false,
     };
     this.entries = [...this.entries, entry];
-    platform().back.push();
+    this.back?.push();
     this.notify();
     return {
       result,
@@ -193,7 +207,7 @@ export class Navigator {
   private close(entry: RouteEntry, result: unknown, ownsHistoryEntry: boolean): void {
     if (entry.leaving || !this.entries.includes(entry)) return;
     entry.leaving = true;
-    if (ownsHistoryEntry) platform().back.pop();
+    if (ownsHistoryEntry) this.back?.pop();
     if (entry.transitionMs > 0) {
       setTimeout(() => this.remove(entry), entry.transitionMs);
     } else {
@@ -352,17 +366,23 @@ function PageFrame(props: {
  * Renders the root stack and routes the platform's back action to it. Mount exactly one.
  * Everything below the topmost entry is inert, so focus and taps stay with the topmost.
  */
-export function NavigatorHost({ navigator = rootNavigator }: { navigator?: Navigator }) {
+export function NavigatorHost({
+  navigator = rootNavigator,
+  back,
+}: {
+  navigator?: Navigator;
+  back: BackNavigation;
+}) {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     const changes = navigator.subscribe(() => rerender(undefined));
-    const backs = platform().back.onBack(() => navigator.handleBack());
+    const backs = navigator.followBack(back);
     rerender(undefined);
     return () => {
       changes.cancel();
       backs.cancel();
     };
-  }, [navigator]);
+  }, [navigator, back]);
   const routes = navigator.routes;
   const top = lastOf(routes, (entry) => !entry.leaving);
   const topIndex = top ? routes.indexOf(top) : -1;

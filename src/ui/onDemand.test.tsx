@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, test, vi } from 'vitest';
-import { onDemand, prefetchOnDemandParts } from './onDemand';
+import { onDemand, prefetchOnDemandViews } from './onDemand';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -10,8 +10,8 @@ describe('onDemand', () => {
   test('renders nothing until its code is there, then the part with its props', async () => {
     let arrive: (component: typeof Greeting) => void = () => {};
     const load = vi.fn(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
-    const { Part } = onDemand(load);
-    const { container } = render(<Part name="Ada" />);
+    const { Page } = onDemand(load);
+    const { container } = render(<Page name="Ada" />);
     expect(container.textContent).toBe('');
     arrive(Greeting);
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
@@ -20,9 +20,9 @@ describe('onDemand', () => {
 
   test('once prefetched it renders at once, and fetches no second time', async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
-    const { Part } = onDemand(load);
-    await prefetchOnDemandParts();
-    const { container } = render(<Part name="Grace" />);
+    const { Page } = onDemand(load);
+    await prefetchOnDemandViews();
+    const { container } = render(<Page name="Grace" />);
     expect(container.textContent).toBe('Hello Grace');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -34,8 +34,8 @@ describe('onDemand', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Greeting);
     const part = onDemand(load);
-    await prefetchOnDemandParts();
-    render(<part.Part name="Alan" />);
+    await prefetchOnDemandViews();
+    render(<part.Page name="Alan" />);
     expect(await screen.findByText('Hello Alan')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

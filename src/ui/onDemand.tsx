@@ -2,20 +2,20 @@ import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
 /** A part of the screen whose code is fetched when it is first needed, or before, in idle time. */
-export interface OnDemandPart<P> {
+export interface OnDemandView<P> {
   /** Renders the part once its code is there, and nothing until then. */
-  readonly Part: FunctionComponent<P>;
+  readonly Page: FunctionComponent<P>;
   /** Fetches the code now; once it is there, the part renders at once wherever it is used. */
   load(): Promise<ComponentType<P>>;
 }
 
-const everyPart = new Set<() => Promise<unknown>>();
+const everyView = new Set<() => Promise<unknown>>();
 
 /** `load` fetches the module and picks the component; a failed fetch is tried again next time. */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandPart<P> {
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const fetchPart = (): Promise<ComponentType<P>> => {
+  const fetchView = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
       (component) => {
         loaded = component;
@@ -28,14 +28,14 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
-  everyPart.add(fetchPart);
+  everyView.add(fetchView);
 
-  function Part(props: P) {
+  function Page(props: P) {
     const [component, setComponent] = useState(() => loaded);
     useEffect(() => {
       if (component) return undefined;
       let live = true;
-      fetchPart().then(
+      fetchView().then(
         (fetched) => {
           if (live) setComponent(() => fetched);
         },
@@ -48,15 +48,15 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     const Shown = component;
     return Shown ? <Shown {...props} /> : null;
   }
-  return { Part, load: fetchPart };
+  return { Page, load: fetchView };
 }
 
 /**
  * Fetches every on-demand part, one after another, so that a tap on any of them never waits on
  * the network. A part that cannot be fetched now is fetched again when it is needed.
  */
-export async function prefetchOnDemandParts(): Promise<void> {
-  for (const fetchPart of everyPart) {
-    await fetchPart().catch((error: unknown) => console.debug('prefetch failed', error));
+export async function prefetchOnDemandViews(): Promise<void> {
+  for (const fetchView of everyView) {
+    await fetchView().catch((error: unknown) => console.debug('prefetch failed', error));
   }
 }

@@ -1,17 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { BleManager } from '../../link/bleManager';
-import { MonitorSession } from '../../link/monitorSession';
 import { ScriptedCentral } from '../../link/testing/scriptedCentral';
-import { installPlatform } from '../../platform/platform';
-import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
-import { createFakePlatform } from '../../platform/testing/fakePlatform';
+import { setUpLinkTest, tearDownLinkTest, type LinkTestBed } from '../../link/testing/linkTestBed';
 import { SettingController } from '../../settings/settingController';
 import type { SettingTexts } from '../../settings/settingTexts';
-import { Constant } from '../../shell/constant';
-import { EventBus, EventCode } from '../../shell/eventBus';
-import { rootNavigator } from '../../ui/navigator';
-import { Loading } from '../../ui/loading';
+import { EventCode } from '../../shell/eventBus';
 import { ToastUtil } from '../../ui/toastUtil';
 import { watchCleanRun, type CleanRun } from './cleanRun';
 
@@ -171,21 +164,18 @@ function expectedAfter(
 
 let clean: CleanRun;
 let monitor: ScriptedCentral;
+let bed: LinkTestBed;
+/** The rated capacity the View computes with: the last one the session told of. */
+let sharedCapacity: string;
 
 beforeEach(() => {
   monitor = new ScriptedCentral();
-  installPlatform(createFakePlatform({ ble: monitor }));
-  BleManager.resetForTest();
-  Constant.sharedPreferences = new MemoryPreferences();
   clean = watchCleanRun();
 });
 
 afterEach(() => {
   clean.stop();
-  Loading.resetForTest();
-  rootNavigator.resetForTest();
-  EventBus.resetForTest();
-  MonitorSession.resetForTest();
+  tearDownLinkTest(bed);
 });
 
 /**
@@ -195,14 +185,16 @@ afterEach(() => {
 async function pageAfter(
   user: Setup,
 ): Promise<{ page: SettingController; sent: Map<number, string> }> {
-  EventBus.resetForTest();
-  Loading.resetForTest();
-  rootNavigator.resetForTest();
-  MonitorSession.resetForTest();
-  Constant.ratedCapacityValue = '0.0';
-  const page = new SettingController();
+  if (bed) tearDownLinkTest(bed);
+  bed = setUpLinkTest(monitor);
+  sharedCapacity = '0.0';
+  bed.services.sessions.subscribe((event) => {
+    if (event.type !== 'settings' && event.type !== 'confirmed') return;
+    sharedCapacity = event.values.ratedCapacity ?? sharedCapacity;
+  });
+  const page = new SettingController(bed.services);
   page.start();
-  monitor.bind();
+  monitor.bind(bed.services.sessions);
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   const sent = new Map<number, string>();
   if (user.calibration) {
@@ -223,15 +215,15 @@ test('random notifications never throw, change only what a frame names, and clos
     fc.asyncProperty(setup, steps, async (user, run) => {
       const { page, sent } = await pageAfter(user);
       const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
-      const posts = vi.spyOn(EventBus.getDefault(), 'post');
+      const posts = vi.spyOn(bed.services.bus, 'post');
       const model: Model = {
         texts: { ...page.texts },
-        ratedCapacityValue: Constant.ratedCapacityValue,
+        ratedCapacityValue: sharedCapacity,
       };
       try {
         for (const { overlayUp, value } of run) {
-          if (overlayUp) Loading().show();
-          const overlayBefore = Loading().isShowing;
+          if (overlayUp) bed.services.loading.show();
+          const overlayBefore = bed.services.loading.isShowing;
           toasts.mockClear();
           posts.mockClear();
           const expected = expectedAfter(model, value, user, sent);
@@ -239,13 +231,13 @@ test('random notifications never throw, change only what a frame names, and clos
           expect(() => monitor.push(value ?? [])).not.toThrow();
 
           expect(page.texts).toEqual(expected.texts);
-          expect(Constant.ratedCapacityValue).toBe(expected.ratedCapacityValue);
+          expect(sharedCapacity).toBe(expected.ratedCapacityValue);
           expect(toasts.mock.calls.map(([message]) => message)).toEqual(
             expected.toast ? [expected.toast] : [],
           );
           expect(posts.mock.calls.map(([event]) => event)).toEqual(expected.posted);
           const empty = value === undefined || value.length === 0;
-          expect(Loading().isShowing).toBe(empty ? overlayBefore : false);
+          expect(bed.services.loading.isShowing).toBe(empty ? overlayBefore : false);
           model.texts = { ...expected.texts };
           model.ratedCapacityValue = expected.ratedCapacityValue;
         }
@@ -270,10 +262,10 @@ test.each([
     await vi.advanceTimersByTimeAsync(0);
     const { page } = await pending;
     const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
-    Loading().show();
+    bed.services.loading.show();
     monitor.push(value);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(Loading().isShowing).toBe(false);
+    expect(bed.services.loading.isShowing).toBe(false);
     expect(toasts.mock.calls.some(([message]) => message === 'Time out')).toBe(timeoutToast);
     page.dispose();
   } finally {

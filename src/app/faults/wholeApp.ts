@@ -1,24 +1,20 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { render } from 'preact';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { BleManager } from '../../link/bleManager';
-import { MonitorSession } from '../../link/monitorSession';
 import { demoCentral, MONITOR_A } from '../../link/testing/linkTestBed';
 import type { BleCentral } from '../../platform/ble/bleCentral';
 import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
 import type { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
-import { installPlatform, type Platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
-import { Constant } from '../../shell/constant';
-import { EventBus } from '../../shell/eventBus';
 import { rootNavigator } from '../../ui/navigator';
-import { SpUtils } from '../../shell/spUtils';
 import { advance, endFakeTime } from '../../ui/testing/fakeTime';
 import { startApp } from '../startup';
-import { prefetchOnDemandParts } from '../../ui/onDemand';
-import { Loading } from '../../ui/loading';
+import { prefetchOnDemandViews } from '../../ui/onDemand';
 import { S } from '../../ui/i18n/S';
 import { ToastUtil } from '../../ui/toastUtil';
+import type { AppContext } from '../appContext';
 import { watchCleanRun, type CleanRun } from './cleanRun';
 
 /*
@@ -34,6 +30,8 @@ export const DEMO_NAME = 'VYNT Demo';
 
 export interface WholeApp {
   readonly fake: FakePlatform;
+  readonly context: AppContext;
+  readonly container: HTMLElement;
   readonly toasts: string[];
   readonly clean: CleanRun;
 }
@@ -69,18 +67,10 @@ async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
     preferences: new MemoryPreferences(options.preferences),
   });
   fake.controls.tabs.heldElsewhere = options.heldInAnotherTab ?? false;
-  installPlatform(
-    options.openPreferences ? { ...fake, openPreferences: options.openPreferences } : fake,
-  );
-  BleManager.resetForTest();
-  EventBus.resetForTest();
-  Loading.resetForTest();
+  const platform = options.openPreferences
+    ? { ...fake, openPreferences: options.openPreferences }
+    : fake;
   rootNavigator.resetForTest();
-  SpUtils.resetForTest();
-  MonitorSession.resetForTest();
-  Constant.ratedCapacityValue = '0.0';
-  Constant.context = undefined;
-  Constant.mCyclingMode = false;
   // Developer lines of the flows (a failed write is one); nothing reads them.
   for (const level of ['debug', 'log', 'warn'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -94,11 +84,11 @@ async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
   const clean = watchCleanRun();
   await S.load('en');
   // As in the browser, where the parts not on screen are fetched in idle time before any tap.
-  await prefetchOnDemandParts();
+  await prefetchOnDemandViews();
   const container = document.body.appendChild(document.createElement('div'));
-  await startApp(container);
+  const context = await startApp(container, platform);
   await advance(50);
-  return { fake, toasts, clean };
+  return { fake, context, container, toasts, clean };
 }
 
 /**
@@ -110,9 +100,12 @@ async function stopWholeApp(app: WholeApp): Promise<void> {
   await new Promise((done) => realSetTimeout(done, 0));
   app.clean.stop();
   cleanup();
+  // The app's own root, which Testing Library did not render: its effects end here.
+  render(null, app.container);
   document.body.replaceChildren();
+  app.context.sessions.dispose();
+  app.context.loading.endTimer();
   rootNavigator.resetForTest();
-  Loading.resetForTest();
   await endFakeTime();
   expect(app.clean.unhandled).toEqual([]);
   expect(app.clean.consoleErrors).toEqual([]);

@@ -6,7 +6,7 @@ import {
   type ScanResult,
 } from '../../platform/ble/bleCentral';
 import { StubCentral } from '../../platform/ble/testing/stubCentral';
-import { MonitorSession } from '../monitorSession';
+import type { MonitorSessions } from '../monitorSessions';
 
 export const SCRIPTED_MONITOR: ScanResult = {
   device: { id: 'C8:47:8C:10:2A:09', name: 'VYNT Demo' },
@@ -46,9 +46,9 @@ export class ScriptedCentral extends StubCentral {
     return { cancel: () => (this.stateListener = undefined) };
   };
 
-  /** Binds the monitor through the session; the caller lets the microtasks run. */
-  bind(): void {
-    MonitorSession.instance.bind([SCRIPTED_MONITOR], 0);
+  /** Binds the monitor through `sessions`; the caller lets the microtasks run. */
+  bind(sessions: MonitorSessions): void {
+    sessions.bind([SCRIPTED_MONITOR], 0);
   }
 
   /** A notification of fff1, as the monitor sends it. */

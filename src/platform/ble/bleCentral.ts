@@ -62,7 +62,18 @@ export interface BleCentral {
   ): Subscription;
 }
 
-export const MONITOR_SERVICE_UUID = '0000fff0-0000-1000-8000-00805f9b34fb';
+/** The monitor's service and its three characteristics, in the form `normalizeUuid` gives. */
+export const MonitorUuid = {
+  service: '0000fff0-0000-1000-8000-00805f9b34fb',
+  /** Replies and live data arrive here as notifications. */
+  notify: '0000fff1-0000-1000-8000-00805f9b34fb',
+  /** Every command is written here. */
+  write: '0000fff2-0000-1000-8000-00805f9b34fb',
+  /** No traffic uses it; a monitor without it is not one of ours. */
+  spare: '0000fff3-0000-1000-8000-00805f9b34fb',
+} as const;
+
+export const MONITOR_SERVICE_UUID = MonitorUuid.service;
 
 /** A monitor has a handful of uuids, and every notification names its own again. */
 const normalized = new Map<string, string>();

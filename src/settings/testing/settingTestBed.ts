@@ -1,17 +1,19 @@
 import { vi } from 'vitest';
-import { MonitorSession } from '../../link/monitorSession';
-import { demoCentral, MONITOR_A, setUpLinkTest } from '../../link/testing/linkTestBed';
+import {
+  demoCentral,
+  MONITOR_A,
+  setUpLinkTest,
+  type LinkTestBed,
+} from '../../link/testing/linkTestBed';
 import type { ScanResult } from '../../platform/ble/bleCentral';
 import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
 import type { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
-import type { FakePlatform } from '../../platform/testing/fakePlatform';
-import { EventBus } from '../../shell/eventBus';
 import { ToastUtil } from '../../ui/toastUtil';
 
 export interface SettingTestBed {
   readonly central: DemoCentral;
   readonly monitor: VirtualMonitor;
-  readonly fake: FakePlatform;
+  readonly fake: LinkTestBed;
   /** Every toast message asked for, in order. */
   readonly toasts: string[];
   /** Every code posted on the bus, in order. */
@@ -30,7 +32,7 @@ export function setUpSettingTest(
     return Promise.resolve(true);
   });
   const codes: number[] = [];
-  EventBus.getDefault().register((code) => codes.push(code));
+  fake.services.bus.register((code) => codes.push(code));
   const [monitor] = central.monitors;
   if (!monitor) throw new Error('the demo central has no monitor');
   return { central, monitor, fake, toasts, codes };
@@ -43,8 +45,11 @@ export const MONITOR_SCAN: ScanResult = {
 };
 
 /** Connects and binds the demo monitor as the device list does; `deviceBound` follows. */
-export async function bindDemoMonitor(scan: ScanResult = MONITOR_SCAN): Promise<void> {
-  MonitorSession.instance.bind([scan], 0);
+export async function bindDemoMonitor(
+  bed: Pick<SettingTestBed, 'fake'>,
+  scan: ScanResult = MONITOR_SCAN,
+): Promise<void> {
+  bed.fake.services.sessions.bind([scan], 0);
   // The demo monitor connects after 300 ms with the test bed's random source.
   await vi.advanceTimersByTimeAsync(300);
 }

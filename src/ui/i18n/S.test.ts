@@ -60,7 +60,6 @@ describe('S', () => {
   ])('after load(%s) answers %s', async (lang, text) => {
     const loaded = await S.load(lang);
     expect(loaded.tab_set).toBe(text);
-    expect(S.of().tab_set).toBe(text);
     expect(currentLanguage()).toBe(lang);
   });
 

@@ -1,5 +1,4 @@
 import type { Subscription } from '../../platform/subscription';
-import type { ViewContext } from '../viewContext';
 import { LANGUAGES } from './languages';
 import { en, type MessageKey, type Messages } from './messages/en';
 
@@ -44,8 +43,6 @@ function text(key: MessageKey): string {
 
 /** The string catalogue: one read-only text per key, in the current language. */
 export type S = Messages & {
-  /** The catalogue of a view; the same for every view, since the language is app-wide. */
-  of(context?: ViewContext): S;
   /** Makes `lang` the current language and completes with the catalogue. */
   load(lang: string): Promise<S>;
 };
@@ -83,7 +80,7 @@ function load(lang: string): Promise<S> {
 }
 
 function createCatalogue(): S {
-  const catalogue = { of: () => S, load };
+  const catalogue = { load };
   for (const key of Object.keys(en) as MessageKey[]) {
     Object.defineProperty(catalogue, key, { get: () => text(key), enumerable: true });
   }

@@ -1,0 +1,40 @@
+import type { HistoryService } from '../history/historyService';
+import type { ReadingFeed } from '../history/readingFeed';
+import { createLinkServices, type LinkServices } from '../link/linkServices';
+import { monitorName } from '../link/monitorSession';
+import type { MonitorSessions } from '../link/monitorSessions';
+import type { Platform } from '../platform/platform';
+import type { PreferenceStore } from '../platform/preferences/preferenceStore';
+import { AppPreferences } from '../shell/appPreferences';
+import { createAppServices, type Toasts } from '../shell/appServices';
+import type { Logger } from '../shell/logger';
+
+/** Everything the app builds once at start-up: the services, the sessions and the history. */
+export interface AppContext extends LinkServices {
+  /** The recorded history, started on the first call; its code is fetched on its own. */
+  readonly history: () => Promise<HistoryService>;
+}
+
+/** Every session's decoded readings, each with its monitor and the moment it reached the app. */
+export function sessionReadings(sessions: MonitorSessions): ReadingFeed {
+  return (listener) =>
+    sessions.subscribeEvery((event) => {
+      if (event.type !== 'reading') return;
+      const monitor = { id: event.monitor.device.id, name: monitorName(event.monitor) };
+      listener(monitor, event.reading, Date.now());
+    });
+}
+
+export function createAppContext(
+  platform: Platform,
+  store: PreferenceStore,
+  options: { log?: Logger; toasts?: Toasts } = {},
+): AppContext {
+  const link = createLinkServices(createAppServices(platform, new AppPreferences(store), options));
+  let started: Promise<HistoryService> | undefined;
+  const history = () =>
+    (started ??= import('../history/historyService').then(({ startHistory }) =>
+      startHistory(platform, sessionReadings(link.sessions)),
+    ));
+  return { ...link, history };
+}

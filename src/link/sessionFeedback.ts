@@ -1,0 +1,47 @@
+import type { Subscription } from '../platform/subscription';
+import type { Toasts } from '../shell/appServices';
+import { logFailure, type Logger } from '../shell/logger';
+import { fill } from '../ui/i18n/fill';
+import { S } from '../ui/i18n/S';
+import type { LoadingOverlay } from '../ui/loading';
+import { monitorName } from './monitorSession';
+import type { MonitorSessions } from './monitorSessions';
+
+/**
+ * What the user sees of every session's progress: any word from a monitor, or its binding, ends
+ * the wait under the overlay; a failed Connect, a link that is back and a monitor that refused to
+ * send readings are each told once.
+ */
+export function showSessionFeedback(
+  sessions: MonitorSessions,
+  ui: { readonly loading: LoadingOverlay; readonly toasts: Toasts; readonly log: Logger },
+): Subscription {
+  const toast = (message: string) =>
+    void ui.toasts.show(message).catch(logFailure(ui.log, 'toast', 'debug'));
+  const endWait = () => {
+    if (ui.loading.isShowing) void ui.loading.dismiss();
+  };
+  return sessions.subscribeEvery((event) => {
+    switch (event.type) {
+      case 'bound':
+      case 'reading':
+      case 'settings':
+      case 'status':
+      case 'otherFrame':
+        endWait();
+        break;
+      case 'connectFailed':
+        endWait();
+        toast(fill(S.link_connect_failed, { name: monitorName(event.monitor) }));
+        break;
+      case 'reconnected':
+        toast(S.link_reconnected);
+        break;
+      case 'noReadings':
+        toast(S.link_no_readings);
+        break;
+      default:
+        break;
+    }
+  });
+}
