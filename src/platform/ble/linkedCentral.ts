@@ -9,13 +9,15 @@ import type {
 } from './bleCentral';
 import { CharacteristicValues } from './characteristicValues';
 import type { DeviceLink } from './deviceLink';
+import type { DeviceError } from './deviceError';
 import { GattQueue } from './gattQueue';
 import { ScanController, type ScanSource } from './scanController';
 import { ValueStream } from './valueStream';
 
 /**
  * A central over a platform's radio: one GATT queue, one link per device, one scan at a time.
- * Each platform says how it reads its adapter, how it scans and how it opens a link.
+ * Each platform says how it reads its adapter, how it scans, how it opens a link and what its
+ * failures mean: every operation fails with a `DeviceError`.
  */
 export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentral {
   protected readonly queue = new GattQueue();
@@ -31,6 +33,8 @@ export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentr
   protected abstract createLink(deviceId: string): Link;
   /** The device's link, once the platform knows the device well enough to connect it. */
   protected abstract knownLink(deviceId: string): Promise<Link>;
+  /** The platform's failure in the app's words. */
+  protected abstract deviceError(error: unknown): DeviceError;
 
   isOn(): Promise<boolean> {
     return this.refreshAdapter().then((state) => state === 'on');
@@ -42,7 +46,7 @@ export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentr
   }
 
   startScan(options: { timeoutMs: number }): Promise<void> {
-    return attempt(() => this.scanner.start(options.timeoutMs));
+    return this.mapped(attempt(() => this.scanner.start(options.timeoutMs)));
   }
 
   scanResults(listener: (results: readonly ScanResult[]) => void): Subscription {
@@ -50,19 +54,19 @@ export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentr
   }
 
   stopScan(): Promise<void> {
-    return attempt(() => this.scanner.stop());
+    return this.mapped(attempt(() => this.scanner.stop()));
   }
 
   connect(deviceId: string): Promise<void> {
-    return this.knownLink(deviceId).then((link) => link.connect());
+    return this.mapped(this.knownLink(deviceId).then((link) => link.connect()));
   }
 
   disconnect(deviceId: string): Promise<void> {
-    return attempt(() => this.links.get(deviceId)?.disconnect());
+    return this.mapped(attempt(() => this.links.get(deviceId)?.disconnect()));
   }
 
   discoverServices(deviceId: string): Promise<readonly BleService[]> {
-    return this.link(deviceId).discoverServices();
+    return this.mapped(this.link(deviceId).discoverServices());
   }
 
   deviceState(deviceId: string, listener: (state: DeviceState) => void): Subscription {
@@ -70,7 +74,7 @@ export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentr
   }
 
   requestMtu(deviceId: string, mtu: number): Promise<number> {
-    return this.link(deviceId).requestMtu(mtu);
+    return this.mapped(this.link(deviceId).requestMtu(mtu));
   }
 
   mtu(deviceId: string, listener: (mtu: number) => void): Subscription {
@@ -78,11 +82,11 @@ export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentr
   }
 
   writeWithoutResponse(characteristic: BleCharacteristic, bytes: readonly number[]): Promise<void> {
-    return this.link(characteristic.deviceId).write(characteristic, bytes);
+    return this.mapped(this.link(characteristic.deviceId).write(characteristic, bytes));
   }
 
   setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
-    return this.link(characteristic.deviceId).setNotify(characteristic, enabled);
+    return this.mapped(this.link(characteristic.deviceId).setNotify(characteristic, enabled));
   }
 
   characteristicValues(
@@ -105,6 +109,13 @@ export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentr
     if (this.adapter === state) return;
     this.adapter = state;
     this.adapterStates.emit(state);
+  }
+
+  /** A bad argument of the caller (a byte outside 0..255) is the caller's fault, kept as it is. */
+  private mapped<T>(operation: Promise<T>): Promise<T> {
+    return operation.catch((error: unknown) =>
+      Promise.reject(error instanceof RangeError ? error : this.deviceError(error)),
+    );
   }
 
   private get scanner(): ScanController {

@@ -1,4 +1,5 @@
 import type { AdapterState } from './bleCentral';
+import { DeviceError, deviceErrorFromDom } from './deviceError';
 import { LinkedCentral } from './linkedCentral';
 import type { ScanSource } from './scanController';
 import type { BluetoothApi, BluetoothDeviceApi } from './webBluetoothApi';
@@ -32,6 +33,10 @@ export class WebBluetoothCentral extends LinkedCentral<WebBluetoothDeviceLink> {
     return new WebBluetoothDeviceLink(deviceId, this.queue, this.values);
   }
 
+  protected deviceError(error: unknown): DeviceError {
+    return deviceErrorFromDom(error);
+  }
+
   private remember(device: BluetoothDeviceApi): void {
     this.link(device.id).attach(device);
   }
@@ -43,7 +48,7 @@ export class WebBluetoothCentral extends LinkedCentral<WebBluetoothDeviceLink> {
       const device = (await this.bluetooth.getDevices()).find((each) => each.id === deviceId);
       if (device) link.attach(device);
     }
-    if (!link.known) throw new Error(`unknown Bluetooth device ${deviceId}`);
+    if (!link.known) throw new DeviceError('notFound', `unknown Bluetooth device ${deviceId}`);
     return link;
   }
 

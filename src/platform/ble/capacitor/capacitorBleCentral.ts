@@ -1,4 +1,5 @@
 import type { AdapterState } from '../bleCentral';
+import { DeviceError, deviceErrorFromPlugin } from '../deviceError';
 import { LinkedCentral } from '../linkedCentral';
 import type { ScanSource } from '../scanController';
 import type { BleClientApi } from './bleClientApi';
@@ -36,6 +37,10 @@ export class CapacitorBleCentral extends LinkedCentral<CapacitorDeviceLink> {
     );
   }
 
+  protected deviceError(error: unknown): DeviceError {
+    return deviceErrorFromPlugin(error);
+  }
+
   protected createLink(deviceId: string): CapacitorDeviceLink {
     return new CapacitorDeviceLink(deviceId, this.client, this.queue, this.values, () =>
       this.ready(),
@@ -51,7 +56,7 @@ export class CapacitorBleCentral extends LinkedCentral<CapacitorDeviceLink> {
       await this.ready();
       const devices = await this.client.getDevices([deviceId]);
       if (!devices.some((device) => device.deviceId === deviceId)) {
-        throw new Error(`unknown Bluetooth device ${deviceId}`);
+        throw new DeviceError('notFound', `unknown Bluetooth device ${deviceId}`);
       }
       this.known.add(deviceId);
     }

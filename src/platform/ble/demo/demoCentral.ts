@@ -8,6 +8,7 @@ import type {
   ScanResult,
 } from '../bleCentral';
 import { CharacteristicValues } from '../characteristicValues';
+import { DeviceError } from '../deviceError';
 import { ScanController, type ScanSource } from '../scanController';
 import { ValueStream } from '../valueStream';
 import { DemoLink } from './demoLink';
@@ -97,7 +98,7 @@ export class DemoCentral implements BleCentral {
   }
 
   connect(deviceId: string): Promise<void> {
-    if (this.adapter !== 'on') return Promise.reject(new Error('Bluetooth is off'));
+    if (this.adapter !== 'on') return Promise.reject(new DeviceError('off', 'Bluetooth is off'));
     return this.withLink(deviceId, (link) => link.connect());
   }
 
@@ -145,7 +146,9 @@ export class DemoCentral implements BleCentral {
 
   private withLink<T>(deviceId: string, operation: (link: DemoLink) => Promise<T>): Promise<T> {
     const link = this.links.get(deviceId);
-    if (!link) return Promise.reject(new Error(`unknown Bluetooth device ${deviceId}`));
+    if (!link) {
+      return Promise.reject(new DeviceError('notFound', `unknown Bluetooth device ${deviceId}`));
+    }
     return operation(link);
   }
 

@@ -1,17 +1,19 @@
 import {
   MONITOR_SERVICE_UUID,
+  MonitorUuid,
   normalizeUuid,
   type BleCharacteristic,
   type BleService,
 } from '../bleCentral';
 import { toByteArray } from '../byteList';
+import { DeviceError } from '../deviceError';
 import type { CharacteristicValues } from '../characteristicValues';
 import { LinkStatus } from '../linkStatus';
 import type { VirtualMonitor } from './virtualMonitor';
 
-export const NOTIFY_UUID = normalizeUuid('fff1');
-export const WRITE_UUID = normalizeUuid('fff2');
-const SPARE_UUID = normalizeUuid('fff3');
+export const NOTIFY_UUID = MonitorUuid.notify;
+export const WRITE_UUID = MonitorUuid.write;
+const SPARE_UUID = MonitorUuid.spare;
 
 /** The demo's radio between the central and one virtual monitor. */
 export class DemoLink {
@@ -39,7 +41,8 @@ export class DemoLink {
       }, this.connectDelayMs());
       this.pending = {
         timer,
-        cancel: () => reject(new Error(`connecting ${this.monitor.id} was cancelled`)),
+        cancel: () =>
+          reject(new DeviceError('lost', `connecting ${this.monitor.id} was cancelled`)),
       };
     });
     return this.attempt;
@@ -120,13 +123,13 @@ export class DemoLink {
   private check(characteristic: BleCharacteristic, uuid: string, what: string): void {
     const sameService = normalizeUuid(characteristic.serviceUuid) === MONITOR_SERVICE_UUID;
     if (!sameService || normalizeUuid(characteristic.uuid) !== uuid) {
-      throw new Error(`${characteristic.uuid} does not support ${what}`);
+      throw new DeviceError('notSupported', `${characteristic.uuid} does not support ${what}`);
     }
   }
 
   private whenConnected<T>(operation: () => T): Promise<T> {
     if (this.status.state !== 'connected') {
-      return Promise.reject(new Error(`${this.monitor.id} is not connected`));
+      return Promise.reject(new DeviceError('lost', `${this.monitor.id} is not connected`));
     }
     try {
       return Promise.resolve(operation());
