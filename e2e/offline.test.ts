@@ -15,7 +15,19 @@ test('once its worker runs, the app starts offline and works on the demo monitor
   await app.context.setOffline(true);
   await app.reload();
   expect(await page.title()).toBe('VYNT');
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // Chromium 150 keeps navigator.onLine true in a document loaded under the emulated outage, so
+  // a blank page beside the app, which no worker serves, proves the outage.
+  const probe = await app.context.newPage();
+  const reached = await probe.evaluate(
+    (origin) =>
+      fetch(origin, { mode: 'no-cors', cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+    new URL(page.url()).origin,
+  );
+  await probe.close();
+  expect(reached).toBe(false);
 
   await app.showSetting();
   await setting.connectTo('VYNT Demo');
