@@ -25,6 +25,7 @@ function runVitest(name, extraArgs) {
   return counts;
 }
 
+console.log(`Running the suites on Node ${process.version}`);
 const suites = [runVitest('unit', [])];
 let browserSkipped = false;
 if (findChromium()) {
