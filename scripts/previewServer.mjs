@@ -23,7 +23,9 @@ export async function servePreview(choice) {
     server = await preview({ logLevel: 'warn', preview: choice });
   } catch (error) {
     if (error instanceof Error && /already in use/.test(error.message))
-      throw new Error(`port ${choice.port} is already in use; set PORT to a free port.`);
+      throw new Error(`port ${choice.port} is already in use; set PORT to a free port.`, {
+        cause: error,
+      });
     throw error;
   }
   const address = server.httpServer.address();

@@ -322,11 +322,7 @@ describe('with a monitor', () => {
   test('the rename dialog keeps the name within 18 bytes and sends it', async () => {
     await tap('Rename Device');
     expect(field().placeholder).toBe('VYNT Demo');
-    let name = '';
-    for (const letter of 'ЛЛЛЛЛЛЛЛЛЛ') {
-      name = field().value + letter;
-      await type(name);
-    }
+    for (const letter of 'ЛЛЛЛЛЛЛЛЛЛ') await type(field().value + letter);
     expect(field().value).toBe('ЛЛЛЛЛЛЛЛЛ');
     await press('OK');
     await advance(0);
