@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-bare', 'node_modules', 'test-results', 'dev-dist', 'android', 'ios'] },
@@ -37,6 +38,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The app's code uses no browser or language API beyond the floor in package.json's
+  // browserslist, unless it checks for it first.
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    settings: { lintAllEsApis: true },
   },
   // Imports point one way: protocol <- platform <- ui <- shell <- features <- app.
   ...importRules(),

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 import { placeholderContactWarning } from './scripts/buildDefaults.mjs';
+import { buildTargets } from './scripts/browserTargets.mjs';
 
 /** A release must not ship a privacy notice that sends questions nowhere; say so at build time. */
 const contactCheck: Plugin = {
@@ -68,7 +69,8 @@ const config: UserConfig = {
     __BUILD_NUMBER__: JSON.stringify(process.env.VYNT_BUILD_NUMBER ?? '1'),
   },
   preview: { port: 4173, strictPort: true },
-  build: { target: 'es2022' },
+  // The oldest browsers the app runs on (package.json's browserslist) bound the syntax it ships.
+  build: { target: buildTargets(pkg.browserslist) },
 };
 
 export default defineConfig(({ command }) => {

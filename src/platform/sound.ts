@@ -12,6 +12,7 @@ export function createBrowserSound(baseUrl: string = import.meta.env.BASE_URL): 
       // Browsers block (and warn about) vibration before the first user gesture.
       if (typeof navigator.vibrate !== 'function' || !navigator.userActivation?.hasBeenActive)
         return;
+      // eslint-disable-next-line compat/compat -- optional: checked just above
       navigator.vibrate(milliseconds);
     },
   };

@@ -17,6 +17,7 @@ export type PageVisibility = Pick<Document, 'visibilityState' | 'addEventListene
  * not ask for one, so the wish is remembered and the lock asked for again when the page is shown.
  */
 export function createBrowserWakeLock(
+  // eslint-disable-next-line compat/compat -- optional: without it the screen follows its own timer
   wakeLocks: ScreenLocks | undefined = navigator.wakeLock,
   doc: PageVisibility = document,
 ): WakeLock {

@@ -11,6 +11,7 @@ interface AvailabilityEvent extends Event {
 }
 
 function browserBluetooth(): BluetoothApi | undefined {
+  // eslint-disable-next-line compat/compat -- optional: without it Bluetooth reads as unsupported
   return typeof navigator === 'undefined' ? undefined : navigator.bluetooth;
 }
 

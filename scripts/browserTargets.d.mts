@@ -1,0 +1,1 @@
+export function buildTargets(queries: string | readonly string[]): string[];
