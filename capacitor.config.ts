@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appName: 'VYNT',
   webDir: 'dist',
   backgroundColor: '#F0F1F2',
+  // Below the app's browser floor (Chrome 105) the screens are laid out wrong; such a phone is
+  // told to update its WebView instead.
+  android: { minWebViewVersion: 105 },
+  server: { errorPath: 'webview-outdated.html' },
 };
 
 export default config;
