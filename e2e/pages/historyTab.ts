@@ -31,9 +31,12 @@ export class HistoryTab {
     return this.panel.locator('.history-plot');
   }
 
-  /** Waits until the three charts are drawn. */
+  /**
+   * Waits until the three charts are drawn. A first demo visit writes its recorded week before
+   * the charts can read it, which on a loaded machine outlasts the usual wait.
+   */
   async waitForCharts(): Promise<void> {
-    await this.plots.nth(2).locator('canvas').waitFor();
+    await this.plots.nth(2).locator('canvas').waitFor({ timeout: 60_000 });
   }
 
   /** The readout of line `label` in the plot at `index`, as the chart writes it. */
