@@ -138,7 +138,7 @@ export async function loadRange(
   const window = rangeWindow(key, monitor, now);
   const lines = new SeriesBuilder(bucketFor(key, window));
   const days = new DailyEnergyTally();
-  const from = Math.min(window.from, startOfDay(now - (MIN_DAYS_SHOWN - 1) * DAY_MS));
+  const from = Math.min(window.from, startOfDay(now, MIN_DAYS_SHOWN - 1));
   for (let next = from; next < now;) {
     const minutes = await store.minutes(monitor.id, { from: next, to: now }, MINUTES_PER_READ);
     for (const minute of minutes) {

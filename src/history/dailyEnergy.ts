@@ -6,7 +6,7 @@ import type {
 
 /** The energy that went into and out of the battery on one local calendar day. */
 export interface DailyEnergy {
-  /** Local midnight at the start of the day, ms since the epoch. */
+  /** The first local moment of the day, ms since the epoch (01:00 on a day without a 00:00). */
   readonly day: number;
   /** kWh. */
   readonly charged: number;
@@ -14,16 +14,26 @@ export interface DailyEnergy {
   readonly discharged: number;
 }
 
-export function startOfDay(time: number): number {
+const DAY_MS = 86_400_000;
+
+/**
+ * The local calendar date of `time` as a count of days, in which every day is one step: the
+ * local clock's own days last 23 or 25 hours and some have no midnight.
+ */
+function dateNumber(time: number): number {
   const date = new Date(time);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
 }
 
-function nextDay(day: number): number {
-  const date = new Date(day);
-  date.setDate(date.getDate() + 1);
-  return date.getTime();
+/** The first local moment of a calendar date; the date decides it, never the day before. */
+function startOfDate(dateNo: number): number {
+  const date = new Date(dateNo * DAY_MS);
+  return new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()).getTime();
+}
+
+/** The start of the local day of `time`, or of the calendar day `daysBefore` before it. */
+export function startOfDay(time: number, daysBefore = 0): number {
+  return startOfDate(dateNumber(time) - daysBefore);
 }
 
 /**
@@ -43,6 +53,7 @@ function gain(span: CounterSpan, previous: CounterSpan | undefined): number {
  * the day the recording resumed.
  */
 export class DailyEnergyTally {
+  /** By calendar date number. */
   private readonly totals = new Map<number, { charged: number; discharged: number }>();
   private previous: { charging: CounterSpan; discharge: CounterSpan } | undefined;
 
@@ -61,18 +72,19 @@ export class DailyEnergyTally {
     if (known.length === 0) return [];
     const last = Math.max(...known);
     const days: DailyEnergy[] = [];
-    for (let day = Math.min(...known); day <= last; day = nextDay(day)) {
-      days.push({ day, ...(this.totals.get(day) ?? { charged: 0, discharged: 0 }) });
+    for (let date = Math.min(...known); date <= last; date += 1) {
+      const totals = this.totals.get(date) ?? { charged: 0, discharged: 0 };
+      days.push({ day: startOfDate(date), ...totals });
     }
     return days;
   }
 
   private add(time: number, charging: CounterSpan, discharge: CounterSpan): void {
-    const day = startOfDay(time);
-    const totals = this.totals.get(day) ?? { charged: 0, discharged: 0 };
+    const date = dateNumber(time);
+    const totals = this.totals.get(date) ?? { charged: 0, discharged: 0 };
     totals.charged += gain(charging, this.previous?.charging);
     totals.discharged += gain(discharge, this.previous?.discharge);
-    this.totals.set(day, totals);
+    this.totals.set(date, totals);
     this.previous = { charging, discharge };
   }
 }
