@@ -211,6 +211,7 @@ describe('the History tab', () => {
         readings: recordedSeries(NOW - 3 * HOUR, 3, HOUR, (n) => ({
           chargingEnergy: 1 + n * 0.5,
           dischargeEnergy: 2,
+          current: 100,
         })),
       },
     ]);

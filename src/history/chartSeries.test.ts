@@ -18,10 +18,10 @@ describe('chart series', () => {
       {
         monitor: BOAT,
         readings: [
-          recorded(NOW - 3 * DAY, { voltage: 9, chargingEnergy: 1 }),
-          recorded(NOW - 2 * HOUR, { voltage: 10, chargingEnergy: 2 }),
-          recorded(NOW - 30 * MINUTE, { voltage: 12, chargingEnergy: 2.25 }),
-          recorded(NOW - 30 * MINUTE + 10_000, { voltage: 13, chargingEnergy: 2.5 }),
+          recorded(NOW - 3 * DAY, { voltage: 9, chargingEnergy: 1, current: 100 }),
+          recorded(NOW - 2 * HOUR, { voltage: 10, chargingEnergy: 2, current: 100 }),
+          recorded(NOW - 30 * MINUTE, { voltage: 12, chargingEnergy: 2.25, current: 100 }),
+          recorded(NOW - 30 * MINUTE + 10_000, { voltage: 13, chargingEnergy: 2.26, current: 100 }),
         ],
       },
     ]);
@@ -38,7 +38,7 @@ describe('chart series', () => {
     for (const range of [hour, day]) {
       const days = range.days.days();
       expect(days[0].day).toBe(startOfDay(NOW - 3 * DAY));
-      expect(days.map((d) => d.charged)).toEqual([0, 0, 0, 1.5]);
+      expect(days.map((d) => d.charged)).toEqual([0, 0, 0, expect.closeTo(1.26, 9)]);
     }
   });
 

@@ -5,11 +5,11 @@ import { recorded } from '../platform/readingStore/testing/recordedReadings';
 
 const day = (d: number, hour = 0, minute = 0) => new Date(2026, 11, d, hour, minute).getTime();
 
-/** Minutes from readings of [time, charging counter, discharge counter]. */
+/** Minutes from readings of [time, charging counter, discharge counter], at 12.6 V and 100 A. */
 function minutesOf(points: readonly (readonly [number, number, number])[]) {
   return aggregateMinutes(
     points.map(([time, chargingEnergy, dischargeEnergy]) =>
-      recorded(time, { chargingEnergy, dischargeEnergy }),
+      recorded(time, { chargingEnergy, dischargeEnergy, current: 100 }),
     ),
   );
 }
@@ -36,14 +36,14 @@ describe('daily energy', () => {
       expected: [[day(1), 0.75, 1.0]],
     },
     {
-      name: 'ignores a reset inside a minute',
+      name: 'counts a reset inside a minute from zero',
       points: [
         [day(1, 8), 3.0, 1.0],
-        [day(1, 8) + 20_000, 0.0, 1.25],
-        [day(1, 8) + 40_000, 0.125, 1.5],
+        [day(1, 8) + 20_000, 0.0, 1.01],
+        [day(1, 8) + 40_000, 0.01, 1.02],
         [day(1, 9), 0.5, 1.5],
       ],
-      expected: [[day(1), 0.375, 0.5]],
+      expected: [[day(1), 0.5, 0.5]],
     },
     {
       name: 'gives each day its own gains, with zero days between',
@@ -59,6 +59,48 @@ describe('daily energy', () => {
         [day(3), 0, 0],
         [day(4), 0, 1.0],
       ],
+    },
+    {
+      name: 'skips a corrupt frame whose counter reads 0 between values near 100 kWh',
+      points: [
+        [day(1, 8), 99.99, 5.0],
+        [day(1, 8, 1), 99.991, 5.0],
+        [day(1, 8, 2), 0, 0],
+        [day(1, 8, 3), 99.992, 5.001],
+        [day(1, 8, 4), 99.993, 5.001],
+      ],
+      expected: [[day(1), 0.003, 0.001]],
+    },
+    {
+      name: 'skips a single counter value out of reach and keeps a new level that stays',
+      points: [
+        [day(1, 8), 50.0, 10.0],
+        [day(1, 8, 1), 50.001, 10.0],
+        [day(1, 8, 2), 150.0, 60.0],
+        [day(1, 8, 3), 50.002, 60.001],
+        [day(1, 8, 4), 50.003, 60.002],
+      ],
+      expected: [[day(1), 0.003, 0.002]],
+    },
+    {
+      name: 'counts a counter reset while the app was closed from zero',
+      points: [
+        [day(1, 10), 100.0, 40.0],
+        [day(2, 10), 2.5, 0.75],
+        [day(2, 10, 1), 2.52, 0.75],
+      ],
+      expected: [
+        [day(1), 0, 0],
+        [day(2), 2.52, 0.75],
+      ],
+    },
+    {
+      name: 'adds the remainder of a wrap at the counter maximum',
+      points: [
+        [day(1, 8), 16777.0, 16777.2],
+        [day(1, 9), 0.216, 0.01],
+      ],
+      expected: [[day(1), 0.432, 0.026]],
     },
   ] as const)('$name', ({ points, expected }) => {
     const tally = new DailyEnergyTally();
@@ -76,9 +118,13 @@ describe('daily energy', () => {
   test('has no days before the first minute, and adds live readings to the last day', () => {
     const tally = new DailyEnergyTally();
     expect(tally.days()).toEqual([]);
-    for (const minute of minutesOf([[day(1, 8), 1, 1]])) tally.addMinute(minute);
-    tally.addReading(recorded(day(1, 8, 1), { chargingEnergy: 1.5, dischargeEnergy: 0.5 }));
-    tally.addReading(recorded(day(1, 8, 2), { chargingEnergy: 1.75, dischargeEnergy: 0.75 }));
-    expect(tally.days()).toEqual([{ day: day(1), charged: 0.75, discharged: 0.25 }]);
+    for (const minute of minutesOf([[day(1, 8), 1, 0.25]])) tally.addMinute(minute);
+    tally.addReading(
+      recorded(day(1, 8, 30), { chargingEnergy: 1.5, dischargeEnergy: 0.5, current: 100 }),
+    );
+    tally.addReading(
+      recorded(day(1, 9), { chargingEnergy: 1.75, dischargeEnergy: 0.75, current: 100 }),
+    );
+    expect(tally.days()).toEqual([{ day: day(1), charged: 0.75, discharged: 0.5 }]);
   });
 });

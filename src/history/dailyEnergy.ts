@@ -1,8 +1,10 @@
 import type {
-  CounterSpan,
+  CounterField,
   MinuteAggregate,
   RecordedReading,
+  Spread,
 } from '../platform/readingStore/readingStore';
+import { CounterTrack, type Credit } from './counterTrack';
 
 /** The energy that went into and out of the battery on one local calendar day. */
 export interface DailyEnergy {
@@ -36,34 +38,32 @@ export function startOfDay(time: number, daysBefore = 0): number {
   return startOfDate(dateNumber(time) - daysBefore);
 }
 
-/**
- * What a counter gained over one minute and since the minute before. A counter that went down
- * was reset (Clearing Energy, or the monitor itself): that step starts a new segment and adds
- * nothing, so no day ever shows a negative figure.
- */
-function gain(span: CounterSpan, previous: CounterSpan | undefined): number {
-  const since = previous === undefined ? 0 : span.first - previous.last;
-  const within = span.last - span.first;
-  return Math.max(0, since) + Math.max(0, within);
-}
+const largest = (spread: Spread): number => Math.max(Math.abs(spread.min), Math.abs(spread.max));
 
 /**
  * Charged and discharged energy per day from the monitor's counters, fed in time order. The gain
  * over a gap in the recording (the app was closed while the monitor went on counting) counts on
- * the day the recording resumed.
+ * the day the recording resumed; a counter move that no current could cause counts nothing.
  */
 export class DailyEnergyTally {
   /** By calendar date number. */
   private readonly totals = new Map<number, { charged: number; discharged: number }>();
-  private previous: { charging: CounterSpan; discharge: CounterSpan } | undefined;
+  private readonly charging = new CounterTrack();
+  private readonly discharge = new CounterTrack();
+  /** The most power seen: it bounds what a counter can gain over a gap in the recording. */
+  private peakWatts = 0;
 
   addMinute(minute: MinuteAggregate): void {
-    this.add(minute.minute, minute.chargingEnergy, minute.dischargeEnergy);
+    this.peakWatts = Math.max(this.peakWatts, largest(minute.voltage) * largest(minute.current));
+    this.add(minute.minute, (field) => minute[field].first);
+    // A minute of one reading is one value: seen twice, it would look like a value that stays.
+    if (minute.count > 1) this.add(minute.minute, (field) => minute[field].last);
   }
 
   addReading(reading: RecordedReading): void {
-    const span = (value: number): CounterSpan => ({ first: value, last: value });
-    this.add(reading.time, span(reading.chargingEnergy), span(reading.dischargeEnergy));
+    const watts = Math.abs(reading.voltage * reading.current);
+    this.peakWatts = Math.max(this.peakWatts, watts);
+    this.add(reading.time, (field) => reading[field]);
   }
 
   /** In day order, with every day between the first and the last one fed. */
@@ -79,12 +79,24 @@ export class DailyEnergyTally {
     return days;
   }
 
-  private add(time: number, charging: CounterSpan, discharge: CounterSpan): void {
+  private add(time: number, value: (field: CounterField) => number): void {
+    this.day(time);
+    const point = (field: CounterField) => ({ value: value(field), time, watts: this.peakWatts });
+    this.credit('charged', this.charging.observe(point('chargingEnergy')));
+    this.credit('discharged', this.discharge.observe(point('dischargeEnergy')));
+  }
+
+  private day(time: number): { charged: number; discharged: number } {
     const date = dateNumber(time);
-    const totals = this.totals.get(date) ?? { charged: 0, discharged: 0 };
-    totals.charged += gain(charging, this.previous?.charging);
-    totals.discharged += gain(discharge, this.previous?.discharge);
-    this.totals.set(date, totals);
-    this.previous = { charging, discharge };
+    let totals = this.totals.get(date);
+    if (!totals) {
+      totals = { charged: 0, discharged: 0 };
+      this.totals.set(date, totals);
+    }
+    return totals;
+  }
+
+  private credit(kind: 'charged' | 'discharged', credits: readonly Credit[]): void {
+    for (const { time, kWh } of credits) this.day(time)[kind] += kWh;
   }
 }
