@@ -3,6 +3,7 @@ import { HistoryBackNavigation } from './back';
 import { exposeForBench } from './ble/demo/exposeForBench';
 import { BrowserBrightness } from './brightness';
 import { exitApp } from './exitApp';
+import { createExclusive } from './exclusive';
 import { createTabLock } from './tabLock';
 import { createBrowserIdleTasks } from './idleTasks';
 import { createBrowserLifecycle } from './lifecycle';
@@ -60,7 +61,8 @@ async function demoServices(bench: BenchMode): Promise<MonitorServices> {
     try {
       const { seedDemoHistory } = await import('./ble/demo/demoHistory');
       const { browserStorage } = await import('./ble/demo/demoStorage');
-      await seedDemoHistory(storage.readings, monitor, Date.now(), browserStorage());
+      const exclusive = createExclusive();
+      await seedDemoHistory(storage.readings, monitor, Date.now(), browserStorage(), exclusive);
     } catch (error) {
       console.warn('the demo history could not be written', error);
     }

@@ -4,6 +4,7 @@ import { recorded } from '../../readingStore/testing/recordedReadings';
 import { DEMO_HISTORY_DAYS, demoHistory, seedDemoHistory } from './demoHistory';
 import { memoryStorage } from './demoStorage';
 import { DEFAULT_MONITOR_SETTINGS } from './virtualMonitor';
+import { createExclusive, type Exclusive } from '../../exclusive';
 
 const MONITOR = { id: 'C8:47:8C:10:2A:01', name: 'VYNT Demo', settings: DEFAULT_MONITOR_SETTINGS };
 const NOW = new Date(2026, 11, 10, 12).getTime();
@@ -35,12 +36,33 @@ test('writes the week once, anew when it was left half written, never after a de
   const storage = memoryStorage();
   const week = (DEMO_HISTORY_DAYS * DAY) / 60_000;
   await store.append([{ monitor: MONITOR, readings: [recorded(NOW - 3 * DAY)] }]);
-  await seedDemoHistory(store, MONITOR, NOW, storage, random);
+  await seedDemoHistory(store, MONITOR, NOW, storage, createExclusive(undefined), random);
   expect((await store.counts()).readings).toBe(week);
   expect(await store.monitors()).toEqual([
     expect.objectContaining({ id: MONITOR.id, name: MONITOR.name, firstTime: NOW - 7 * DAY }),
   ]);
   await store.clear();
-  await seedDemoHistory(store, MONITOR, NOW + DAY, storage, random);
+  await seedDemoHistory(store, MONITOR, NOW + DAY, storage, createExclusive(undefined), random);
   expect((await store.counts()).readings).toBe(0);
+});
+
+test('two tabs opened at once write one week between them', async () => {
+  const store = new MemoryReadingStore();
+  const storage = memoryStorage();
+  let held = Promise.resolve();
+  // One lock shared by both tabs, as the browser's Web Lock is.
+  const exclusive: Exclusive = (_name, task) => {
+    const run = held.then(task);
+    held = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  };
+  await Promise.all([
+    seedDemoHistory(store, MONITOR, NOW, storage, exclusive, random),
+    seedDemoHistory(store, MONITOR, NOW + 30_000, storage, exclusive, random),
+  ]);
+  const week = (DEMO_HISTORY_DAYS * DAY) / 60_000;
+  expect(await store.counts()).toEqual({ readings: week, minutes: week });
 });

@@ -1,5 +1,6 @@
 import { decodeLiveData } from '../../../protocol/liveData';
 import { recordedReading } from '../../readingStore/recordedReading';
+import type { Exclusive } from '../../exclusive';
 import type { ReadingStore, RecordedReading } from '../../readingStore/readingStore';
 import { BatteryModel } from './batteryModel';
 import type { KeyValueStorage } from './demoStorage';
@@ -10,6 +11,8 @@ export const DEMO_HISTORY_DAYS = 7;
 const STEP_MS = 60_000;
 /** Set once the whole week is written; a delete by the user does not bring it back. */
 const SEEDED_KEY = 'vynt-demo-history.seeded';
+/** Held while a tab writes the week: a second tab opened meanwhile waits, then finds it written. */
+const SEED_LOCK = 'vynt-demo-history-seed';
 const DAY_MS = 86_400_000;
 
 type Activity = 'ride' | 'charge' | 'rest';
@@ -63,19 +66,24 @@ export function* demoHistory(
 /**
  * Gives the demo store the demo monitor's week once, a day per write so that the page answers
  * between the days. A week left half written (the page was closed meanwhile) is written anew.
+ * `exclusive` keeps two tabs opened at once from writing two weeks into one.
  */
 export async function seedDemoHistory(
   store: ReadingStore,
   monitor: DemoMonitorShape,
   now: number,
   storage: KeyValueStorage,
+  exclusive: Exclusive,
   random: () => number = Math.random,
 ): Promise<void> {
   if (storage.getItem(SEEDED_KEY) !== null) return;
-  await store.clear();
-  const name = { id: monitor.id, name: monitor.name };
-  for (const readings of demoHistory(monitor, now, random)) {
-    await store.append([{ monitor: name, readings }]);
-  }
-  storage.setItem(SEEDED_KEY, String(now));
+  await exclusive(SEED_LOCK, async () => {
+    if (storage.getItem(SEEDED_KEY) !== null) return;
+    await store.clear();
+    const name = { id: monitor.id, name: monitor.name };
+    for (const readings of demoHistory(monitor, now, random)) {
+      await store.append([{ monitor: name, readings }]);
+    }
+    storage.setItem(SEEDED_KEY, String(now));
+  });
 }
