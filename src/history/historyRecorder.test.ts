@@ -88,6 +88,23 @@ describe('the history recorder', () => {
     expect((await store.readings(BIKE.id, range)).map((r) => r.voltage)).toEqual([24]);
   });
 
+  test('goes on at the pace of the readings after the clock stepped back', async () => {
+    const { recorder, store } = setUp();
+    const at = (second: number) => T0 + second * 1000;
+    for (let second = 0; second < 600; second += 1)
+      recorder.record(BOAT, liveReading(), at(second));
+    // The clock steps back ten minutes, runs on, and later steps forward past the stamps.
+    for (let second = 0; second < 600; second += 1)
+      recorder.record(BOAT, liveReading(), at(second));
+    recorder.record(BOAT, liveReading(), at(1300));
+    await recorder.flush();
+    const times = (await store.readings(BOAT.id, { from: 0, to: at(2000) })).map((r) => r.time);
+    expect(times).toHaveLength(1201);
+    expect(times.slice(599, 602).map((time) => time - T0)).toEqual([599_000, 599_001, 600_001]);
+    expect(times.slice(1199).map((time) => time - T0)).toEqual([1_198_001, 1_300_000]);
+    expect(times.every((time, n) => n === 0 || time > times[n - 1])).toBe(true);
+  });
+
   test('asks for persistent storage at the first reading only', async () => {
     const { record, storageSpace, recorder } = setUp();
     expect(storageSpace.persist).not.toHaveBeenCalled();

@@ -41,7 +41,8 @@ export class HistoryRecorder {
   private pendingCount = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writes: Promise<void> = Promise.resolve();
-  private readonly lastTime = new Map<string, number>();
+  /** Per monitor: its latest time stamp, and how far the clock stepped back under it. */
+  private readonly clocks = new Map<string, { last: number; shift: number }>();
   private readonly lifecycle: Subscription;
   private persistAsked = false;
   private stopped = false;
@@ -65,10 +66,7 @@ export class HistoryRecorder {
         .persist()
         .catch((error: unknown) => console.warn('persistent storage was not granted', error));
     }
-    // The store keys readings by monitor and time: two in the same millisecond must both stay.
-    const last = this.lastTime.get(monitor.id);
-    const at = last !== undefined && time <= last ? last + 1 : time;
-    this.lastTime.set(monitor.id, at);
+    const at = this.stamp(monitor.id, time);
     const open = this.pending[this.pending.length - 1];
     const entry = recordedReading(reading, at);
     if (open?.monitor.id === monitor.id && open.monitor.name === monitor.name) {
@@ -102,6 +100,23 @@ export class HistoryRecorder {
   dispose(): Promise<void> {
     this.lifecycle.cancel();
     return this.flush();
+  }
+
+  /**
+   * The store keys readings by monitor and time, and the charts and daily sums read them in
+   * that order: time stamps of a monitor only go forward. Two readings of one millisecond get
+   * one apart; after a step back of the clock the readings go on from the latest stamp, as far
+   * apart as they came (a clock of the run's own), until the clock steps past the stamps again.
+   */
+  private stamp(monitorId: string, time: number): number {
+    const clock = this.clocks.get(monitorId);
+    if (clock === undefined || time > clock.last) {
+      this.clocks.set(monitorId, { last: time, shift: 0 });
+      return time;
+    }
+    if (time + clock.shift <= clock.last) clock.shift = clock.last + 1 - time;
+    clock.last = time + clock.shift;
+    return clock.last;
   }
 
   private async write(batches: readonly ReadingBatch[]): Promise<void> {
