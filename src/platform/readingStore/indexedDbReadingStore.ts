@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import { aggregateMinutes, mergeMinutes } from './minuteAggregate';
+import { aggregateMinutes, mergeMinutes, MINUTE_MS, onePerTime } from './minuteAggregate';
 import {
   StoreFullError,
   type MinuteAggregate,
@@ -76,7 +76,8 @@ function abortQuietly(tx: WriteTransaction): void {
 
 /** Queues the requests of one batch; each request's own promise is awaited, also on a failure. */
 async function appendBatch(tx: WriteTransaction, batch: ReadingBatch): Promise<void> {
-  const { monitor, readings } = batch;
+  const { monitor } = batch;
+  const readings = onePerTime(batch.readings);
   if (readings.length === 0) return;
   const readingStore = tx.objectStore('readings');
   const minuteStore = tx.objectStore('minutes');
@@ -84,19 +85,30 @@ async function appendBatch(tx: WriteTransaction, batch: ReadingBatch): Promise<v
   const requests: Promise<unknown>[] = [];
   let failure: { error: unknown } | undefined;
   try {
+    const minutes = aggregateMinutes(readings);
+    const spans = minutes.map((m) => keyRange(monitor.id, m.minute, m.minute + MINUTE_MS));
+    // Asked before the new readings go in: a reading again at a stored time replaces the old
+    // one, and its minute is summed up anew from the minute's readings.
+    const storedTimes = spans.map((span) => readingStore.getAllKeys(span));
     for (const reading of readings) {
       requests.push(readingStore.put({ ...reading, monitorId: monitor.id }));
     }
-    for (const minute of aggregateMinutes(readings)) {
+    const times = new Set(readings.map((r) => r.time));
+    minutes.forEach((minute, n) => {
       requests.push(
-        minuteStore.get([monitor.id, minute.minute]).then((stored) =>
-          minuteStore.put({
-            ...(stored ? mergeMinutes(withoutMonitor(stored), minute) : minute),
-            monitorId: monitor.id,
-          }),
+        Promise.all([storedTimes[n], minuteStore.get([monitor.id, minute.minute])]).then(
+          async ([keys, stored]) => {
+            const replaces = keys.some(([, time]) => times.has(time));
+            const merged = replaces
+              ? aggregateMinutes((await readingStore.getAll(spans[n])).map(withoutMonitor))[0]
+              : stored
+                ? mergeMinutes(withoutMonitor(stored), minute)
+                : minute;
+            await minuteStore.put({ ...merged, monitorId: monitor.id });
+          },
         ),
       );
-    }
+    });
     const first = readings[0].time;
     const last = readings[readings.length - 1].time;
     requests.push(

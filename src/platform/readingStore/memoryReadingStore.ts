@@ -1,4 +1,4 @@
-import { aggregateMinutes, mergeMinutes } from './minuteAggregate';
+import { aggregateMinutes, mergeMinutes, MINUTE_MS, minuteOf, onePerTime } from './minuteAggregate';
 import {
   StoreFullError,
   type MinuteAggregate,
@@ -49,6 +49,10 @@ function inRange<T>(
   return list.slice(start, limit === undefined ? end : Math.min(end, start + limit));
 }
 
+function holds(readings: readonly RecordedReading[], time: number): boolean {
+  return readings[lowerBound(readings, time, timeOf)]?.time === time;
+}
+
 const timeOf = (reading: RecordedReading): number => reading.time;
 const minuteKey = (minute: MinuteAggregate): number => minute.minute;
 
@@ -82,13 +86,23 @@ export class MemoryReadingStore implements ReadingStore {
         firstTime: Math.min(entry.info.firstTime, first),
         lastTime: Math.max(entry.info.lastTime, last),
       };
-      for (const reading of added) putSorted(entry.readings, reading, timeOf);
-      for (const minute of aggregateMinutes(added)) {
+      const unique = onePerTime(added);
+      // A reading again at a stored time replaces the old one, in its minute too.
+      const replaced = new Set(
+        unique.filter((r) => holds(entry.readings, r.time)).map((r) => minuteOf(r.time)),
+      );
+      for (const reading of unique) putSorted(entry.readings, reading, timeOf);
+      for (const minute of aggregateMinutes(unique)) {
         const at = lowerBound(entry.minutes, minute.minute, minuteKey);
         const stored = entry.minutes[at];
+        const span = { from: minute.minute, to: minute.minute + MINUTE_MS };
         putSorted(
           entry.minutes,
-          stored?.minute === minute.minute ? mergeMinutes(stored, minute) : minute,
+          replaced.has(minute.minute)
+            ? aggregateMinutes(inRange(entry.readings, span, timeOf, undefined))[0]
+            : stored?.minute === minute.minute
+              ? mergeMinutes(stored, minute)
+              : minute,
           minuteKey,
         );
       }

@@ -5,7 +5,7 @@ import {
   type RecordedReading,
 } from './readingStore';
 
-const MINUTE_MS = 60_000;
+export const MINUTE_MS = 60_000;
 
 export function minuteOf(time: number): number {
   return Math.floor(time / MINUTE_MS) * MINUTE_MS;
@@ -55,4 +55,14 @@ export function aggregateMinutes(readings: readonly RecordedReading[]): MinuteAg
     else minutes.push(next);
   }
   return minutes;
+}
+
+/** Readings in time order with one per time: a later one of the same time replaces it. */
+export function onePerTime(readings: readonly RecordedReading[]): RecordedReading[] {
+  const unique: RecordedReading[] = [];
+  for (const reading of readings) {
+    if (unique[unique.length - 1]?.time === reading.time) unique[unique.length - 1] = reading;
+    else unique.push(reading);
+  }
+  return unique;
 }

@@ -66,6 +66,27 @@ describe.each(adapters)('the %s reading store', (_name, open) => {
     expect(await store.minutes(A.id, { from: T0, to: T0 + 2 * MINUTE }, 1)).toHaveLength(1);
   });
 
+  test('replaces a reading stored again at its time, in its minute too', async () => {
+    const store = await open();
+    await store.append([
+      { monitor: A, readings: [reading(T0, { voltage: 12 }), reading(T0 + 1000, { voltage: 13 })] },
+    ]);
+    await store.append([
+      {
+        monitor: A,
+        readings: [reading(T0 + 1000, { voltage: 9 }), reading(T0 + 2000, { voltage: 11 })],
+      },
+      { monitor: A, readings: [reading(T0 + 2000, { voltage: 10 })] },
+    ]);
+    const readings = await store.readings(A.id, { from: T0, to: T0 + MINUTE });
+    expect(readings.map((r) => r.voltage)).toEqual([12, 9, 10]);
+    const [minute] = await store.minutes(A.id, { from: T0, to: T0 + MINUTE });
+    expect([minute.count, minute.voltage]).toEqual([
+      3,
+      { min: 9, mean: expect.closeTo(31 / 3, 9), max: 12 },
+    ]);
+  });
+
   test('knows each monitor by its latest name with its first and latest time', async () => {
     const store = await open();
     await store.append([{ monitor: A, readings: [reading(T0), reading(T0 + 1000)] }]);
