@@ -33,6 +33,20 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
+/**
+ * A text cell that a spreadsheet would take for a formula (OWASP's rule: it starts with =, +, -,
+ * @, a tab or a CR) is written after a `'`, which spreadsheets show as nothing. One that starts
+ * with `'` gets one too, so that a reader that removes one leading `'` gets every text back.
+ */
+export function csvText(value: string): string {
+  return /^[=+\-@\t\r']/.test(value) ? `'${value}` : value;
+}
+
+/** The text a cell written by `csvText` held. */
+export function fromCsvText(cell: string): string {
+  return cell.startsWith("'") ? cell.slice(1) : cell;
+}
+
 export function csvLine(fields: readonly string[]): string {
   return fields.map(csvField).join(',') + CSV_LINE_END;
 }
@@ -63,8 +77,8 @@ export function readingLine(
 ): string {
   return csvLine([
     isoWithOffset(reading.time),
-    monitor.id,
-    monitor.name,
+    csvText(monitor.id),
+    csvText(monitor.name),
     ...VALUE_COLUMNS.map(([field, , decimals]) => reading[field].toFixed(decimals + extraDecimals)),
   ]);
 }

@@ -136,7 +136,34 @@ describe('the CSV export', () => {
     [{ id: 'x', name: 'VYNT Demo' }, 'vynt-VYNT_Demo-2026-12-01.csv'],
     [{ id: 'x', name: 'Лодка/2' }, 'vynt-Лодка_2-2026-12-01.csv'],
     [{ id: 'x', name: '***' }, 'vynt-monitor-2026-12-01.csv'],
+    [{ id: 'x', name: 'Cafe\u0301 2' }, 'vynt-Caf\u00e9_2-2026-12-01.csv'],
+    [{ id: 'x', name: 'नाव बैटरी' }, 'vynt-नाव_बैटरी-2026-12-01.csv'],
+    [{ id: 'x', name: 'a'.repeat(248) }, `vynt-${'a'.repeat(64)}-2026-12-01.csv`],
+    // 21 letters of 3 bytes fit 64 bytes; the 22nd is not cut in half.
+    [{ id: 'x', name: '电'.repeat(30) }, `vynt-${'电'.repeat(21)}-2026-12-01.csv`],
+    [{ id: 'x', name: `${'a'.repeat(63)}क्षा` }, `vynt-${'a'.repeat(63)}-2026-12-01.csv`],
   ])('names the file of %o %s', (monitor, name) => {
     expect(exportFileName(monitor, T0)).toBe(name);
   });
+
+  test.each(['=1+2', '+C8:47', '-2', '@SUM(A1)', '\tTab', '\rCR', "'quoted"])(
+    'writes the text %j so that no spreadsheet runs it, and reads it back',
+    async (text) => {
+      const monitor = { id: text, name: `${text} name` };
+      const store = new MemoryReadingStore();
+      const readings = [recorded(T0, { current: -5, power: -62.5 })];
+      await store.append([{ monitor, readings }]);
+      const blob = await exportCsv({
+        store,
+        monitor,
+        range: { from: T0, to: T0 + 1 },
+        pause: noPause,
+      });
+      const csv = await blob!.text();
+      const [, row] = parseCsv(csv);
+      expect(row.slice(1, 3)).toEqual([`'${text}`, `'${text} name`]);
+      expect(row.slice(3, 6)).toEqual(['80', '12.6', '-5.0']);
+      expect(parseReadings(csv)).toEqual([{ monitor, reading: readings[0] }]);
+    },
+  );
 });

@@ -51,9 +51,37 @@ function minuteRow(minute: MinuteAggregate): RecordedReading {
   return row as unknown as RecordedReading;
 }
 
-/** "Лодка 2" -> "Лодка_2": letters of any script stay, what a file name cannot hold goes. */
+/**
+ * The name's part of a file name at most this long in UTF-8: Chromium drops a download whose
+ * name passes 244 bytes without a word, and a monitor may advertise a name of 248.
+ */
+export const FILE_NAME_MAX_BYTES = 64;
+
+const bytes = new TextEncoder();
+
+/** A letter with the marks that follow it: what a cut must never split. */
+const LETTER_WITH_MARKS = /\P{M}\p{M}*/gu;
+
+/** The first characters of `text` (never half of one with its marks) that fit `max` bytes. */
+function fitBytes(text: string, max: number): string {
+  let fitted = '';
+  for (const [letter] of text.matchAll(LETTER_WITH_MARKS)) {
+    if (bytes.encode(fitted + letter).length > max) break;
+    fitted += letter;
+  }
+  return fitted;
+}
+
+/**
+ * "Лодка 2" -> "Лодка_2": letters and marks of any script stay (composed, so that an accent
+ * typed apart stays with its letter), what a file name cannot hold goes.
+ */
 function fileSafe(name: string): string {
-  return name.replace(/[^\p{L}\p{N}_-]+/gu, '_').replace(/^_+|_+$/g, '') || 'monitor';
+  const safe = name
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N}_-]+/gu, '_')
+    .replace(/^_+|_+$/g, '');
+  return fitBytes(safe, FILE_NAME_MAX_BYTES).replace(/_+$/, '') || 'monitor';
 }
 
 export function exportFileName(monitor: MonitorName, time: number): string {

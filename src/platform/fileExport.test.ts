@@ -62,3 +62,18 @@ test.each<[string, { canShare?: boolean; fails?: string }, ExportOutcome, number
   await vi.runAllTimersAsync();
   expect(revoked).toHaveBeenCalledTimes(downloads);
 });
+
+test.each([
+  ['no share sheet', {}],
+  ['a share that failed', { canShare: true, fails: 'DataError' }],
+])(
+  'a download that fails after %s rejects, so that the export says it failed',
+  async (_n, share) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { exporter, created } = setUp(share);
+    created.mockImplementation(() => {
+      throw new TypeError('no object URLs here');
+    });
+    await expect(exporter.deliver(FILE)).rejects.toThrow('no object URLs here');
+  },
+);

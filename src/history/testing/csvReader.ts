@@ -1,5 +1,5 @@
 import type { RecordedReading } from '../../platform/readingStore/readingStore';
-import { CSV_BOM, CSV_HEADER, VALUE_COLUMNS } from '../csv';
+import { CSV_BOM, CSV_HEADER, fromCsvText, VALUE_COLUMNS } from '../csv';
 
 /** The records of an RFC 4180 text: quoted fields may hold commas, quotes and line breaks. */
 export function parseCsv(text: string): string[][] {
@@ -48,6 +48,7 @@ export function parseReadings(text: string): ParsedRow[] {
     VALUE_COLUMNS.forEach(([field], index) => {
       reading[field] = Number(values[index]);
     });
-    return { monitor: { id, name }, reading: reading as unknown as RecordedReading };
+    const monitor = { id: fromCsvText(id), name: fromCsvText(name) };
+    return { monitor, reading: reading as unknown as RecordedReading };
   });
 }
