@@ -35,6 +35,10 @@ describe('chart series', () => {
     expect(hour.lines.series.voltage).toEqual([12, 13]);
     const day = await loadRange(store, monitor, '24h', NOW);
     expect(day.lines.series.voltage).toEqual([10, null, 12.5]);
+    expect(day.lines.series.min.voltage).toEqual([10, null, 12]);
+    expect(day.lines.series.max.voltage).toEqual([10, null, 13]);
+    expect(hour.lines.series.min.voltage).toEqual([12, 13]);
+    expect(hour.lines.series.max.voltage).toEqual([12, 13]);
     for (const range of [hour, day]) {
       const days = range.days.days();
       expect(days[0].day).toBe(startOfDay(NOW - 3 * DAY));
@@ -91,5 +95,6 @@ describe('chart series', () => {
     for (const minute of minutes) wide.addMinute(minute);
     expect(wide.series.time).toEqual([even / 1000]);
     expect(wide.series.temperature).toEqual([17.5]);
+    expect([wide.series.min.temperature, wide.series.max.temperature]).toEqual([[10], [20]]);
   });
 });

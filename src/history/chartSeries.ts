@@ -12,10 +12,37 @@ import { DailyEnergyTally, startOfDay } from './dailyEnergy';
 export const CHARTED = ['percentage', 'voltage', 'current', 'power', 'temperature'] as const;
 export type Charted = (typeof CHARTED)[number];
 
-/** Times in seconds (as the charts count); a null value breaks the line at a gap. */
-export type ChartSeries = { readonly time: number[] } & {
-  readonly [F in Charted]: (number | null)[];
-};
+/** One value per point of each charted quantity; null breaks the line at a gap. */
+export type ChartValues = { readonly [F in Charted]: (number | null)[] };
+
+/**
+ * Times in seconds (as the charts count) and each quantity's mean per point; `min` and `max`
+ * hold each point's lowest and highest value (a minute's extremes around its mean, the value
+ * itself for a point of one reading), with the same nulls at the same gaps.
+ */
+export type ChartSeries = { readonly time: number[] } & ChartValues & {
+    readonly min: ChartValues;
+    readonly max: ChartValues;
+  };
+
+const emptyValues = (): ChartValues => ({
+  percentage: [],
+  voltage: [],
+  current: [],
+  power: [],
+  temperature: [],
+});
+
+export function emptyChartSeries(): ChartSeries {
+  return { time: [], ...emptyValues(), min: emptyValues(), max: emptyValues() };
+}
+
+/** What one reading or minute adds to a point of one quantity. */
+interface PointValue {
+  readonly mean: number;
+  readonly min: number;
+  readonly max: number;
+}
 
 export const RANGE_KEYS = ['1h', '24h', '7d', '30d', 'all'] as const;
 export type RangeKey = (typeof RANGE_KEYS)[number];
@@ -63,14 +90,7 @@ export function bucketFor(key: RangeKey, window: TimeRange): number {
  * their bucket's mean; without one, every reading is a point.
  */
 export class SeriesBuilder {
-  readonly series: ChartSeries = {
-    time: [],
-    percentage: [],
-    voltage: [],
-    current: [],
-    power: [],
-    temperature: [],
-  };
+  readonly series: ChartSeries = emptyChartSeries();
   private lastTime: number | undefined;
   /** Readings folded into the newest point so far. */
   private folded = 0;
@@ -82,37 +102,51 @@ export class SeriesBuilder {
   }
 
   addReading(reading: RecordedReading): void {
-    this.add(reading.time, 1, (field) => reading[field]);
+    this.add(reading.time, 1, (field) => {
+      const value = reading[field];
+      return { mean: value, min: value, max: value };
+    });
   }
 
   addMinute(minute: MinuteAggregate): void {
-    this.add(minute.minute, minute.count, (field) => minute[field].mean);
+    this.add(minute.minute, minute.count, (field) => minute[field]);
   }
 
-  private add(time: number, count: number, value: (field: Charted) => number): void {
+  private add(time: number, count: number, value: (field: Charted) => PointValue): void {
     const start = this.bucketMs === 0 ? time : Math.floor(time / this.bucketMs) * this.bucketMs;
     if (start !== this.lastTime || this.bucketMs === 0) {
       if (this.push(start, value)) this.folded = count;
       return;
     }
     this.folded += count;
-    const at = this.series.time.length - 1;
+    const { series } = this;
+    const at = series.time.length - 1;
     for (const field of CHARTED) {
-      const mean = this.series[field][at] ?? value(field);
-      this.series[field][at] = mean + ((value(field) - mean) * count) / this.folded;
+      const added = value(field);
+      const mean = series[field][at] ?? added.mean;
+      series[field][at] = mean + ((added.mean - mean) * count) / this.folded;
+      series.min[field][at] = Math.min(series.min[field][at] ?? added.min, added.min);
+      series.max[field][at] = Math.max(series.max[field][at] ?? added.max, added.max);
     }
   }
 
   /** False for a point not after the newest, which is left out. */
-  private push(time: number, value: (field: Charted) => number): boolean {
+  private push(time: number, value: (field: Charted) => PointValue): boolean {
     if (this.lastTime !== undefined && time <= this.lastTime) return false;
     const { series } = this;
     if (this.lastTime !== undefined && time - this.lastTime > this.gapMs) {
       series.time.push((this.lastTime + 1) / 1000);
-      for (const field of CHARTED) series[field].push(null);
+      for (const field of CHARTED) {
+        for (const values of [series, series.min, series.max]) values[field].push(null);
+      }
     }
     series.time.push(time / 1000);
-    for (const field of CHARTED) series[field].push(value(field));
+    for (const field of CHARTED) {
+      const { mean, min, max } = value(field);
+      series[field].push(mean);
+      series.min[field].push(min);
+      series.max[field].push(max);
+    }
     this.lastTime = time;
     return true;
   }

@@ -1,4 +1,9 @@
-import type { RecordedReading } from '../platform/readingStore/readingStore';
+import {
+  SPREAD_FIELDS,
+  type MinuteAggregate,
+  type RecordedReading,
+  type SpreadField,
+} from '../platform/readingStore/readingStore';
 
 /** The columns after time and monitor, with the decimals a reading carries in each. */
 export const VALUE_COLUMNS = [
@@ -12,6 +17,22 @@ export const VALUE_COLUMNS = [
   ['temperature', 'temperature (°C)', 1],
 ] as const satisfies readonly (readonly [keyof RecordedReading, string, number])[];
 
+const decimalsOf = (field: SpreadField): number =>
+  VALUE_COLUMNS.find(([name]) => name === field)?.[2] ?? 0;
+const titleOf = (field: SpreadField): string =>
+  VALUE_COLUMNS.find(([name]) => name === field)?.[1] ?? field;
+
+/**
+ * Each measured quantity's lowest and highest value: a minute row's mean hides a short dip
+ * (a crank to 9 V among readings of 12.6 V), its extremes keep it. A reading's row repeats its
+ * value.
+ */
+export const EXTREME_COLUMNS = SPREAD_FIELDS.flatMap((field) =>
+  (['min', 'max'] as const).map(
+    (end) => [field, end, titleOf(field).replace(' (', ` ${end} (`), decimalsOf(field)] as const,
+  ),
+);
+
 /**
  * The header names the unit of every column. It stays English whatever the app's language, so
  * that a file reads the same in any spreadsheet and into any script.
@@ -21,6 +42,7 @@ export const CSV_HEADER: readonly string[] = [
   'monitor id',
   'monitor name',
   ...VALUE_COLUMNS.map(([, title]) => title),
+  ...EXTREME_COLUMNS.map(([, , title]) => title),
 ];
 
 /** Lines end in CR LF, as RFC 4180 has them. */
@@ -66,19 +88,49 @@ export function isoWithOffset(time: number): string {
   );
 }
 
-/**
- * One row; `extraDecimals` for minute means, which fall between a reading's steps. The decimal
- * point is always ".", whatever the phone's language.
- */
+/** Minute means fall between a reading's steps: two more decimals keep them. */
+const MINUTE_EXTRA_DECIMALS = 2;
+
+function row(
+  monitor: { readonly id: string; readonly name: string },
+  time: number,
+  value: (field: (typeof VALUE_COLUMNS)[number][0], decimals: number) => string,
+  extreme: (field: SpreadField, end: 'min' | 'max') => number,
+): string {
+  return csvLine([
+    isoWithOffset(time),
+    csvText(monitor.id),
+    csvText(monitor.name),
+    ...VALUE_COLUMNS.map(([field, , decimals]) => value(field, decimals)),
+    ...EXTREME_COLUMNS.map(([field, end, , decimals]) => extreme(field, end).toFixed(decimals)),
+  ]);
+}
+
+/** One reading as a row. The decimal point is always ".", whatever the phone's language. */
 export function readingLine(
   monitor: { readonly id: string; readonly name: string },
   reading: RecordedReading,
-  extraDecimals = 0,
 ): string {
-  return csvLine([
-    isoWithOffset(reading.time),
-    csvText(monitor.id),
-    csvText(monitor.name),
-    ...VALUE_COLUMNS.map(([field, , decimals]) => reading[field].toFixed(decimals + extraDecimals)),
-  ]);
+  return row(
+    monitor,
+    reading.time,
+    (field, decimals) => reading[field].toFixed(decimals),
+    (field) => reading[field],
+  );
+}
+
+/** One minute as a row: its means, its counters' last values, and its extremes. */
+export function minuteLine(
+  monitor: { readonly id: string; readonly name: string },
+  minute: MinuteAggregate,
+): string {
+  return row(
+    monitor,
+    minute.minute,
+    (field, decimals) =>
+      field === 'chargingEnergy' || field === 'dischargeEnergy'
+        ? minute[field].last.toFixed(decimals + MINUTE_EXTRA_DECIMALS)
+        : minute[field].mean.toFixed(decimals + MINUTE_EXTRA_DECIMALS),
+    (field, end) => minute[field][end],
+  );
 }

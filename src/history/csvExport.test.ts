@@ -59,7 +59,8 @@ describe('the CSV export', () => {
     expect(text.startsWith('\uFEFF')).toBe(true);
     expect(text.split('\r\n')).toEqual([
       '\uFEFF' + CSV_HEADER.join(','),
-      `${isoWithOffset(T0)},C8:47:8C:10:2A:01,"Лодка, ""fast""",80,12.5,-5.0,-62.50,80.0,1.234,0.567,25.3`,
+      `${isoWithOffset(T0)},C8:47:8C:10:2A:01,"Лодка, ""fast""",80,12.5,-5.0,-62.50,80.0,1.234,0.567,25.3,` +
+        '80,80,12.5,12.5,-5.0,-5.0,-62.50,-62.50,80.0,80.0,25.3,25.3',
       '',
     ]);
     expect(CSV_HEADER.slice(3)).toEqual([
@@ -71,15 +72,28 @@ describe('the CSV export', () => {
       'charging energy (kWh)',
       'discharge energy (kWh)',
       'temperature (°C)',
+      'state of charge min (%)',
+      'state of charge max (%)',
+      'voltage min (V)',
+      'voltage max (V)',
+      'current min (A)',
+      'current max (A)',
+      'power min (W)',
+      'power max (W)',
+      'residual capacity min (Ah)',
+      'residual capacity max (Ah)',
+      'temperature min (°C)',
+      'temperature max (°C)',
     ]);
     expect(isoWithOffset(T0)).toMatch(/^2026-12-01T10:00:00\.000[+-]\d\d:\d\d$/);
     expect(Date.parse(isoWithOffset(T0))).toBe(T0);
   });
 
-  test('writes minute means where the readings are no longer kept, then the readings', async () => {
+  test('writes minute means and extremes where the readings are no longer kept, then the readings', async () => {
     const store = await storeWith(
-      recorded(T0, { voltage: 12, chargingEnergy: 1 }),
-      recorded(T0 + 30_000, { voltage: 13, chargingEnergy: 1.5 }),
+      recorded(T0, { voltage: 12.6, chargingEnergy: 1 }),
+      recorded(T0 + 10_000, { voltage: 9, chargingEnergy: 1.1 }),
+      recorded(T0 + 30_000, { voltage: 12.6, chargingEnergy: 1.5 }),
       recorded(T0 + 5 * MINUTE, { voltage: 11 }),
     );
     await store.dropReadingsBefore(T0 + MINUTE, 10);
@@ -90,9 +104,9 @@ describe('the CSV export', () => {
       pause: noPause,
     });
     const [, ...rows] = parseCsv(await blob!.text());
-    expect(rows.map((row) => [Date.parse(row[0]) - T0, row[4], row[8]])).toEqual([
-      [0, '12.500', '1.50000'],
-      [5 * MINUTE, '11.0', '1.234'],
+    expect(rows.map((row) => [Date.parse(row[0]) - T0, row[4], row[8], row[13], row[14]])).toEqual([
+      [0, '11.400', '1.50000', '9.0', '12.6'],
+      [5 * MINUTE, '11.0', '1.234', '11.0', '11.0'],
     ]);
   });
 

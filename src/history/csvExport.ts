@@ -1,20 +1,15 @@
 import { minuteOf } from '../platform/readingStore/minuteAggregate';
 import {
-  SPREAD_FIELDS,
-  type MinuteAggregate,
   type MonitorName,
   type ReadingStore,
-  type RecordedReading,
   type TimeRange,
 } from '../platform/readingStore/readingStore';
-import { CSV_BOM, CSV_HEADER, csvLine, readingLine } from './csv';
+import { CSV_BOM, CSV_HEADER, csvLine, minuteLine, readingLine } from './csv';
 
 /** Rows per step: a step stays a short task, and the page answers between steps. */
 export const EXPORT_CHUNK_ROWS = 1000;
 /** Strings are handed to a Blob this often, so that the text of a long export is not all held. */
 const CHUNKS_PER_PART = 50;
-/** Minute means fall between a reading's steps: two more decimals keep them. */
-const MINUTE_EXTRA_DECIMALS = 2;
 
 export interface ExportOptions {
   readonly store: ReadingStore;
@@ -38,17 +33,6 @@ function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(undefined);
   });
-}
-
-/** A minute as one row: its means, and its counters' last values. */
-function minuteRow(minute: MinuteAggregate): RecordedReading {
-  const row: Record<string, number> = {
-    time: minute.minute,
-    chargingEnergy: minute.chargingEnergy.last,
-    dischargeEnergy: minute.dischargeEnergy.last,
-  };
-  for (const field of SPREAD_FIELDS) row[field] = minute[field].mean;
-  return row as unknown as RecordedReading;
 }
 
 /**
@@ -120,7 +104,7 @@ export async function exportCsv(options: ExportOptions): Promise<Blob | undefine
   while (from < readingsFrom) {
     const minutes = await store.minutes(monitor.id, { from, to: readingsFrom }, EXPORT_CHUNK_ROWS);
     if (minutes.length === 0) break;
-    const lines = minutes.map((m) => readingLine(monitor, minuteRow(m), MINUTE_EXTRA_DECIMALS));
+    const lines = minutes.map((m) => minuteLine(monitor, m));
     from = minutes[minutes.length - 1].minute + 1;
     if (!(await write(lines.join(''), from))) return undefined;
   }

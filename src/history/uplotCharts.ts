@@ -1,6 +1,6 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { ChartSeries, Charted } from './chartSeries';
+import { emptyChartSeries, type ChartSeries, type Charted } from './chartSeries';
 import { clampWindow, panned, pinched, wheeled, type ChartWindow } from './chartWindow';
 import type { ChartInk, ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
 import './uplotCharts.css';
@@ -272,5 +272,5 @@ export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts =
 };
 
 function emptySeries(): ChartSeries {
-  return { time: [], percentage: [], voltage: [], current: [], power: [], temperature: [] };
+  return emptyChartSeries();
 }
