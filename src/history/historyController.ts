@@ -11,6 +11,9 @@ import type { HistoryCharts } from './historyCharts';
 import type { ReadingFeed } from './readingFeed';
 import { recordedReading } from '../platform/readingStore/recordedReading';
 
+/** What the history tells its views. `deleted`: nothing stored is left, drop what is shown. */
+export type HistoryEvent = { readonly type: 'deleted' };
+
 /** What the History tab needs of the app: the recorded readings, the live ones, a way out. */
 export interface HistoryAccess {
   readonly store: ReadingStore;
@@ -18,6 +21,8 @@ export interface HistoryAccess {
   readonly files: FileExport;
   /** Stores what the recorder still holds, so that the tab reads everything recorded so far. */
   flush(): Promise<void>;
+  /** What happens to the stored history meanwhile; absent where nothing else changes it. */
+  subscribe?(listener: (event: HistoryEvent) => void): Subscription;
 }
 
 export type HistoryStatus = 'loading' | 'empty' | 'ready' | 'failed';
@@ -57,6 +62,7 @@ export class HistoryController {
   private data: RangeData | undefined;
   private charts: HistoryCharts | undefined;
   private feed: Subscription | undefined;
+  private events: Subscription | undefined;
   private redraw: ReturnType<typeof setTimeout> | undefined;
   private stale = false;
   private shown = true;
@@ -99,12 +105,16 @@ export class HistoryController {
         this.drawLive();
       }, LIVE_REDRAW_MS);
     });
+    this.events = this.access.subscribe?.((event) => {
+      if (event.type === 'deleted') void this.load();
+    });
     void this.load();
   }
 
   dispose(): void {
     this.disposed = true;
     this.feed?.cancel();
+    this.events?.cancel();
     clearTimeout(this.redraw);
   }
 

@@ -18,7 +18,7 @@ function setUp(store = new MemoryReadingStore()) {
     writes.push(batches.map((batch) => batch.readings.length));
     return append(batches);
   });
-  const storageSpace = { persist: vi.fn(() => Promise.resolve(true)), usedBytes: vi.fn() };
+  const storageSpace = { persist: vi.fn(() => Promise.resolve(true)) };
   const onFull = vi.fn();
   const recorder = new HistoryRecorder({
     store,

@@ -75,9 +75,16 @@ test('tells once that the storage is full, and records again after the history i
   expect((await store.counts()).readings).toBe(10);
 });
 
-test('tells how much the history takes where the browser says', async () => {
-  const { platform, feed } = setUp();
-  platform.controls.usedBytes = 123_456;
+test('tells the size of its own records and its views that the history was deleted', async () => {
+  const { platform, store, feed } = setUp();
+  await store.append([
+    { monitor: BOAT, readings: [recorded(NOW - 120_000), recorded(NOW - 1000), recorded(NOW)] },
+  ]);
   const history = await startHistory(platform, feed);
-  expect(await history.usedBytes()).toBe(123_456);
+  const events: string[] = [];
+  history.subscribe((event) => events.push(event.type));
+  expect(await history.usedBytes()).toBe(3 * 240 + 3 * 550);
+  await history.deleteAll();
+  expect(events).toEqual(['deleted']);
+  expect(await history.usedBytes()).toBe(0);
 });

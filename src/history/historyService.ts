@@ -1,15 +1,18 @@
 import type { Platform } from '../platform/platform';
+import type { Subscription } from '../platform/subscription';
 import { S } from '../ui/i18n/S';
 import { ToastUtil } from '../ui/toastUtil';
-import type { HistoryAccess } from './historyController';
+import type { HistoryAccess, HistoryEvent } from './historyController';
+import { estimatedBytes } from './historySize';
 import { HistoryRecorder } from './historyRecorder';
 import type { ReadingFeed } from './readingFeed';
 import { Retention } from './retention';
 
 /** The recorded history of the app's run: what the History tab reads, and the Setting tab's row. */
 export interface HistoryService extends HistoryAccess {
-  /** Bytes the history takes, where the browser tells. */
+  /** About how many bytes the stored history takes, the demo's never counted with it. */
   usedBytes(): Promise<number | undefined>;
+  subscribe(listener: (event: HistoryEvent) => void): Subscription;
   /** Forgets every recorded reading; recording goes on, also after a full storage. */
   deleteAll(): Promise<void>;
   /** Stops recording, once what waits is written. */
@@ -36,17 +39,26 @@ export async function startHistory(
     onWritten: () => retention.due(),
   });
   const recording = feed((monitor, reading, time) => recorder.record(monitor, reading, time));
+  const listeners = new Set<(event: HistoryEvent) => void>();
+  const tell = (event: HistoryEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
   retention.due();
   return {
     store,
     feed,
     files,
     flush: () => recorder.flush(),
-    usedBytes: () => space.usedBytes(),
+    usedBytes: async () => estimatedBytes(await store.counts()),
+    subscribe(listener) {
+      listeners.add(listener);
+      return { cancel: () => listeners.delete(listener) };
+    },
     async deleteAll() {
       await recorder.flush();
       await store.clear();
       recorder.resume();
+      tell({ type: 'deleted' });
     },
     async dispose() {
       recording.cancel();

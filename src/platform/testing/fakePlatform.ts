@@ -39,7 +39,6 @@ export interface FakePlatformControls {
   };
   readonly readingStore: MemoryReadingStore;
   persistRequests: number;
-  usedBytes: number | undefined;
   /** Every file handed to the user, and what became of it. */
   readonly delivered: File[];
   deliverOutcome: ExportOutcome;
@@ -82,7 +81,6 @@ export function createFakePlatform(options: {
     tabs: { heldElsewhere: false, takenOver: new Listeners(), takeOvers: 0 },
     readingStore: options.readingStore ?? new MemoryReadingStore(),
     persistRequests: 0,
-    usedBytes: undefined,
     delivered: [],
     deliverOutcome: 'downloaded',
   };
@@ -103,7 +101,6 @@ export function createFakePlatform(options: {
             controls.persistRequests += 1;
             return Promise.resolve(true);
           },
-          usedBytes: () => Promise.resolve(controls.usedBytes),
         },
         files: {
           deliver: (file: File) => {
