@@ -44,6 +44,35 @@ test('readings recorded from the demo monitor survive a reload and appear in the
   await app.finish();
 });
 
+test('a reload between two writes keeps every reading received before it', async () => {
+  const app = await VyntApp.open(browser());
+  const { page, setting } = app;
+  const connectedAt = await page.evaluate(() => Date.now());
+  await app.showSetting();
+  await setting.connectTo('VYNT Demo');
+  await expect
+    .poll(async () => (await storedReadings(page, DEMO_ID, connectedAt)).length, {
+      timeout: WRITE_WAIT_MS,
+    })
+    .toBeGreaterThanOrEqual(1);
+  const written = await storedReadings(page, DEMO_ID, connectedAt);
+  // Halfway to the next write (at most 5 s later), a few readings wait in memory.
+  const halfway = written[written.length - 1].time + 2500;
+  await expect
+    .poll(() => page.evaluate(() => Date.now()), { timeout: WRITE_WAIT_MS })
+    .toBeGreaterThan(halfway);
+  const reloadAt = await page.evaluate(() => Date.now());
+  await app.reload();
+  const kept = (await storedReadings(page, DEMO_ID, connectedAt)).filter(
+    (reading) => reading.time < reloadAt,
+  );
+  expect(kept.length).toBeGreaterThanOrEqual(written.length + 2);
+  expect(kept[kept.length - 1].time).toBeGreaterThan(reloadAt - 1500);
+  const gaps = kept.slice(1).map((reading, n) => reading.time - kept[n].time);
+  expect(Math.max(...gaps)).toBeLessThan(1500);
+  await app.finish();
+});
+
 test('the CSV export of a range downloads a file that parses to the recorded readings', async () => {
   const app = await VyntApp.open(browser());
   const { page, t, setting, history } = app;

@@ -71,6 +71,24 @@ describe('the history recorder', () => {
     expect(writes).toHaveLength(expected);
   });
 
+  test('on paused writes at once even while an earlier write is still under way', async () => {
+    const { writes, record, lifecycle, store } = setUp();
+    const append = store.append.bind(store);
+    let release = () => {};
+    vi.mocked(store.append).mockImplementationOnce((batches) => {
+      writes.push(batches.map((batch) => batch.readings.length));
+      return new Promise<void>((resolve) => (release = resolve)).then(() => append(batches));
+    });
+    record(100);
+    await vi.advanceTimersByTimeAsync(0);
+    record(3, BOAT, T0 + 5000);
+    lifecycle.emit('paused');
+    expect(writes).toEqual([[100], [3]]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await store.counts()).readings).toBe(103);
+  });
+
   test('keeps two monitors apart in one write and every reading of a millisecond', async () => {
     const { recorder, store } = setUp();
     recorder.record(BOAT, liveReading({ voltage: 12 }), T0);

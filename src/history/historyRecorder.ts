@@ -49,7 +49,7 @@ export class HistoryRecorder {
 
   constructor(private readonly options: RecorderOptions) {
     this.lifecycle = options.lifecycle.subscribe((state) => {
-      if (state === 'paused' || state === 'detached') void this.flush();
+      if (state === 'paused' || state === 'detached') void this.flush(true);
     });
   }
 
@@ -79,15 +79,22 @@ export class HistoryRecorder {
     else this.timer ??= setTimeout(() => void this.flush(), FLUSH_AFTER_MS);
   }
 
-  /** Completes when every reading recorded before the call is stored (or could not be). */
-  flush(): Promise<void> {
+  /**
+   * Completes when every reading recorded before the call is stored (or could not be). `now`:
+   * the page is being hidden or left, and may be gone before an earlier write ends: the write
+   * starts in this very task instead of after that one (the database keeps their order).
+   */
+  flush(now = false): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pendingCount === 0) return this.writes;
     const batches: readonly ReadingBatch[] = this.pending;
     this.pending = [];
     this.pendingCount = 0;
-    this.writes = this.writes.then(() => this.write(batches));
+    const earlier = this.writes;
+    this.writes = now
+      ? Promise.all([earlier, this.write(batches)]).then(() => undefined)
+      : earlier.then(() => this.write(batches));
     return this.writes;
   }
 

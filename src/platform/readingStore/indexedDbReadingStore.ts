@@ -90,6 +90,7 @@ async function appendBatch(tx: WriteTransaction, batch: ReadingBatch): Promise<v
     // Asked before the new readings go in: a reading again at a stored time replaces the old
     // one, and its minute is summed up anew from the minute's readings.
     const storedTimes = spans.map((span) => readingStore.getAllKeys(span));
+    requests.push(...storedTimes);
     for (const reading of readings) {
       requests.push(readingStore.put({ ...reading, monitorId: monitor.id }));
     }
@@ -132,11 +133,92 @@ async function appendBatch(tx: WriteTransaction, batch: ReadingBatch): Promise<v
   await all;
 }
 
+/** What this store last wrote of a monitor: its record and its newest minute. */
+interface Tail {
+  readonly monitor: RecordedMonitor;
+  readonly minute: StoredMinute | undefined;
+}
+
+/** The newest minute and the record of each monitor, read in one transaction. */
+async function readTails(db: IDBPDatabase<HistorySchema>): Promise<Map<string, Tail>> {
+  const tx = db.transaction(['monitors', 'minutes'], 'readonly');
+  const minutes = tx.objectStore('minutes');
+  const read = async () => {
+    const tails = new Map<string, Tail>();
+    for (const monitor of await tx.objectStore('monitors').getAll()) {
+      const range = keyRange(monitor.id, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
+      const newest = await minutes.openCursor(range, 'prev');
+      tails.set(monitor.id, { monitor, minute: newest?.value });
+    }
+    return tails;
+  };
+  const [tails] = await Promise.all([read(), tx.done]);
+  return tails;
+}
+
+/**
+ * Queues the puts of batches that all come after what `tails` knows of their monitors: the
+ * minutes and monitor records are updated from `tails`, nothing is read, so that every request
+ * is made at once and the transaction can be committed before the page is gone. Answers the
+ * tails after the batches.
+ */
+function putAfter(
+  tx: WriteTransaction,
+  batches: readonly ReadingBatch[],
+  tails: ReadonlyMap<string, Tail>,
+  requests: Promise<unknown>[],
+): Map<string, Tail> {
+  const next = new Map(tails);
+  for (const { monitor, readings: given } of batches) {
+    const readings = onePerTime(given);
+    if (readings.length === 0) continue;
+    const tail = next.get(monitor.id);
+    for (const reading of readings) {
+      requests.push(tx.objectStore('readings').put({ ...reading, monitorId: monitor.id }));
+    }
+    let newest = tail?.minute;
+    for (const minute of aggregateMinutes(readings)) {
+      const merged =
+        newest?.minute === minute.minute ? mergeMinutes(withoutMonitor(newest), minute) : minute;
+      newest = { ...merged, monitorId: monitor.id };
+      requests.push(tx.objectStore('minutes').put(newest));
+    }
+    const first = readings[0].time;
+    const last = readings[readings.length - 1].time;
+    const record = {
+      ...monitor,
+      firstTime: Math.min(tail?.monitor.firstTime ?? first, first),
+      lastTime: Math.max(tail?.monitor.lastTime ?? last, last),
+    };
+    requests.push(tx.objectStore('monitors').put(record));
+    next.set(monitor.id, { monitor: record, minute: newest });
+  }
+  return next;
+}
+
+/** True when every batch begins after the newest reading that `tails` knows of its monitor. */
+function allAfter(batches: readonly ReadingBatch[], tails: ReadonlyMap<string, Tail>): boolean {
+  return batches.every(({ monitor, readings }) => {
+    const known = tails.get(monitor.id);
+    return (
+      known === undefined || readings.length === 0 || readings[0].time > known.monitor.lastTime
+    );
+  });
+}
+
 /**
  * Recorded readings in the browser's IndexedDB: one store of readings and one of minutes, both
  * keyed by monitor and time, and one of the monitors.
+ *
+ * Readings that come after everything stored of their monitor (what the recorder writes) are
+ * written without a read: the store keeps each monitor's record and newest minute in memory.
+ * Those are read after the first write, not at opening, as another tab may be writing the demo
+ * history then.
  */
 export class IndexedDbReadingStore implements ReadingStore {
+  /** Undefined until read, and after a failed write, which may have left them behind. */
+  private tails: Map<string, Tail> | undefined;
+
   private constructor(private readonly db: IDBPDatabase<HistorySchema>) {}
 
   static async open(name: string): Promise<IndexedDbReadingStore> {
@@ -154,11 +236,34 @@ export class IndexedDbReadingStore implements ReadingStore {
     return new IndexedDbReadingStore(db);
   }
 
+  /**
+   * Every request of a write that follows what is stored is made before this returns, and the
+   * transaction is committed at once: a page being hidden or closed keeps it.
+   */
   async append(batches: readonly ReadingBatch[]): Promise<void> {
+    const merged = byMonitor(batches);
+    const tails = this.tails;
     const tx = this.db.transaction(['readings', 'minutes', 'monitors'], 'readwrite');
     try {
-      await Promise.all([...byMonitor(batches).map((batch) => appendBatch(tx, batch)), tx.done]);
+      if (tails && allAfter(merged, tails)) {
+        const requests: Promise<unknown>[] = [tx.done];
+        try {
+          this.tails = putAfter(tx, merged, tails, requests);
+          tx.commit();
+        } catch (error) {
+          // Undone before a turn passes, or what was put so far would be committed.
+          abortQuietly(tx);
+          Promise.all(requests).catch(() => undefined);
+          throw error;
+        }
+        await Promise.all(requests);
+      } else {
+        this.tails = undefined;
+        await Promise.all([...merged.map((batch) => appendBatch(tx, batch)), tx.done]);
+        this.tails = await readTails(this.db);
+      }
     } catch (error) {
+      this.tails = undefined;
       abortQuietly(tx);
       if (isQuotaError(error) || isQuotaError(tx.error)) throw new StoreFullError(error);
       throw error;
@@ -211,6 +316,7 @@ export class IndexedDbReadingStore implements ReadingStore {
       tx.objectStore('monitors').clear(),
       tx.done,
     ]);
+    this.tails = new Map();
   }
 
   /** One transaction that drops the oldest keys of each monitor, `limit` in all. */

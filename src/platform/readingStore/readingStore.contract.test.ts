@@ -132,6 +132,27 @@ describe.each(adapters)('the %s reading store', (_name, open) => {
   });
 });
 
+test('IndexedDB writes readings after the stored ones without a read, committed at once', async () => {
+  const store = await IndexedDbReadingStore.open('history-test-write-only');
+  await store.append([{ monitor: A, readings: [reading(T0, { voltage: 12 })] }]);
+  const reads = (['get', 'getAll', 'getAllKeys', 'openCursor', 'count'] as const).map((name) =>
+    vi.spyOn(IDBObjectStore.prototype, name),
+  );
+  const commit = vi.spyOn(IDBTransaction.prototype, 'commit');
+  await store.append([
+    { monitor: A, readings: [reading(T0 + 1000, { voltage: 10 }), reading(T0 + MINUTE)] },
+  ]);
+  expect(reads.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
+  expect(commit).toHaveBeenCalledTimes(1);
+  vi.restoreAllMocks();
+  const minutes = await store.minutes(A.id, { from: T0, to: T0 + 2 * MINUTE });
+  expect(minutes.map((m) => [m.count, m.voltage.mean])).toEqual([
+    [2, 11],
+    [1, 12.6],
+  ]);
+  expect(await store.monitors()).toEqual([{ ...A, firstTime: T0, lastTime: T0 + MINUTE }]);
+});
+
 describe('a full store', () => {
   test('in memory refuses the write that does not fit and keeps what it had', async () => {
     const store = new MemoryReadingStore(3);
