@@ -11,8 +11,24 @@ import type { HistoryCharts } from './historyCharts';
 import type { ReadingFeed } from './readingFeed';
 import { recordedReading } from '../platform/readingStore/recordedReading';
 
-/** What the history tells its views. `deleted`: nothing stored is left, drop what is shown. */
-export type HistoryEvent = { readonly type: 'deleted' };
+/**
+ * How the history is kept, for the views to say:
+ * - `recording`: every reading goes to the database;
+ * - `memoryOnly`: the browser keeps no databases, history lasts until the page is closed;
+ * - `full`: the storage is full, recording stopped (until Delete history);
+ * - `failed`: the database failed twice, recording stopped; this run's readings are in memory;
+ * - `newerVersion`: a newer VYNT wrote the database: nothing is read or recorded;
+ * - `reloadNeeded`: another tab moved the database to a newer version: reload to record.
+ */
+export type HistoryHealth =
+  'recording' | 'memoryOnly' | 'full' | 'failed' | 'newerVersion' | 'reloadNeeded';
+
+/**
+ * What the history tells its views. `deleted`: nothing stored is left (Delete history, or the
+ * database was removed from outside), drop what is shown. `health`: how it is kept changed.
+ */
+export type HistoryEvent =
+  { readonly type: 'deleted' } | { readonly type: 'health'; readonly health: HistoryHealth };
 
 /** What the History tab needs of the app: the recorded readings, the live ones, a way out. */
 export interface HistoryAccess {
@@ -23,6 +39,8 @@ export interface HistoryAccess {
   flush(): Promise<void>;
   /** What happens to the stored history meanwhile; absent where nothing else changes it. */
   subscribe?(listener: (event: HistoryEvent) => void): Subscription;
+  /** How the history is kept now; absent counts as `recording`. */
+  readonly health?: HistoryHealth;
 }
 
 export type HistoryStatus = 'loading' | 'empty' | 'ready' | 'failed';
@@ -127,6 +145,11 @@ export class HistoryController {
   attachCharts(charts: HistoryCharts | undefined): void {
     this.charts = charts;
     if (charts && this.data) this.draw(true);
+  }
+
+  /** Reads the range again, after a read that failed or gave up. */
+  retry(): void {
+    void this.load();
   }
 
   chooseRange(range: RangeKey): void {

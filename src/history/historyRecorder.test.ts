@@ -20,16 +20,18 @@ function setUp(store = new MemoryReadingStore()) {
   });
   const storageSpace = { persist: vi.fn(() => Promise.resolve(true)) };
   const onFull = vi.fn();
+  const onFailed = vi.fn();
   const recorder = new HistoryRecorder({
     store,
     lifecycle: { subscribe: (listener) => lifecycle.add(listener) },
     storageSpace,
     onFull,
+    onFailed,
   });
   const record = (count: number, monitor = BOAT, from = T0) => {
     for (let n = 0; n < count; n += 1) recorder.record(monitor, liveReading(), from + n * 10);
   };
-  return { store, lifecycle, writes, storageSpace, onFull, recorder, record };
+  return { store, lifecycle, writes, storageSpace, onFull, onFailed, recorder, record };
 }
 
 beforeEach(() => {
@@ -150,7 +152,7 @@ describe('the history recorder', () => {
   });
 
   test('goes on recording after a write that failed for another reason', async () => {
-    const { record, recorder, store, onFull } = setUp();
+    const { record, recorder, store, onFull, onFailed } = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.mocked(store.append).mockRejectedValueOnce(new Error('disk went away'));
     record(5);
@@ -158,6 +160,7 @@ describe('the history recorder', () => {
     record(5, BOAT, T0 + 1000);
     await recorder.flush();
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(onFailed.mock.calls.map(([batches]) => batches[0].readings.length)).toEqual([5]);
     expect(onFull).not.toHaveBeenCalled();
     expect((await store.counts()).readings).toBe(5);
   });

@@ -22,6 +22,11 @@ export interface RecorderOptions {
   readonly storageSpace: StorageSpace;
   /** Told once when the storage is full and recording stops. */
   readonly onFull: () => void;
+  /**
+   * Told of a write that failed for another reason (the store has tried it again already),
+   * with its readings: nothing of them was stored.
+   */
+  readonly onFailed: (batches: readonly ReadingBatch[], error: unknown) => void;
   /** Told after each write that stored readings. */
   readonly onWritten?: () => void;
 }
@@ -103,6 +108,15 @@ export class HistoryRecorder {
     this.stopped = false;
   }
 
+  /** Records nothing more, and forgets what waits, until `resume`. */
+  stop(): void {
+    this.stopped = true;
+    this.pending = [];
+    this.pendingCount = 0;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
   /** Writes what is pending and stops listening. */
   dispose(): Promise<void> {
     this.lifecycle.cancel();
@@ -135,13 +149,10 @@ export class HistoryRecorder {
     } catch (error) {
       if (!(error instanceof StoreFullError)) {
         console.warn('recorded readings could not be stored', error);
+        this.options.onFailed(batches, error);
         return;
       }
-      this.stopped = true;
-      this.pending = [];
-      this.pendingCount = 0;
-      clearTimeout(this.timer);
-      this.timer = undefined;
+      this.stop();
       this.options.onFull();
     }
   }

@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { aggregateMinutes, mergeMinutes, MINUTE_MS, onePerTime } from './minuteAggregate';
 import {
+  NewerHistoryError,
   StoreFullError,
   type MinuteAggregate,
   type ReadingBatch,
@@ -27,7 +28,10 @@ type WriteTransaction = IDBPTransaction<
   'readwrite'
 >;
 
-const VERSION = 1;
+const VERSION = 2;
+
+/** How a connection can end without this tab closing it. */
+export type ConnectionEnd = 'newer' | 'versionchange' | 'deleted' | 'terminated';
 
 /** Keys of one monitor from `from` (inclusive) to `to` (exclusive). */
 function keyRange(monitorId: string, from: number, to: number): IDBKeyRange {
@@ -219,21 +223,59 @@ export class IndexedDbReadingStore implements ReadingStore {
   /** Undefined until read, and after a failed write, which may have left them behind. */
   private tails: Map<string, Tail> | undefined;
 
-  private constructor(private readonly db: IDBPDatabase<HistorySchema>) {}
+  private constructor(
+    private readonly db: IDBPDatabase<HistorySchema>,
+    /** True when this opening created the database: nothing of it was there before. */
+    readonly created: boolean,
+  ) {}
 
-  static async open(name: string): Promise<IndexedDbReadingStore> {
-    const db = await openDB<HistorySchema>(name, VERSION, {
-      upgrade(database) {
-        database.createObjectStore('readings', { keyPath: ['monitorId', 'time'] });
-        database.createObjectStore('minutes', { keyPath: ['monitorId', 'minute'] });
-        database.createObjectStore('monitors', { keyPath: 'id' });
-      },
-      // A newer version opened in another tab: step aside so that it can upgrade.
-      blocking() {
-        db.close();
-      },
-    });
-    return new IndexedDbReadingStore(db);
+  /**
+   * `onEnd` is told when the connection ends other than by `close`: another tab opens a newer
+   * version (`newer`) or deletes the database (`deleted`), or the browser closed it (the site's
+   * data was cleared: `terminated`). A database at a newer version than this code knows is
+   * refused with `NewerHistoryError`: it is never written over.
+   */
+  static async open(
+    name: string,
+    onEnd: (end: ConnectionEnd) => void = () => undefined,
+  ): Promise<IndexedDbReadingStore> {
+    let created = false;
+    try {
+      const db = await openDB<HistorySchema>(name, VERSION, {
+        // Creates what is missing and keeps what is there: a database of version 1 that lost
+        // its stores (or never got them) is repaired by the step to version 2.
+        upgrade(database, oldVersion) {
+          created = oldVersion === 0;
+          const has = (store: 'readings' | 'minutes' | 'monitors') =>
+            database.objectStoreNames.contains(store);
+          if (!has('readings')) {
+            database.createObjectStore('readings', { keyPath: ['monitorId', 'time'] });
+          }
+          if (!has('minutes')) {
+            database.createObjectStore('minutes', { keyPath: ['monitorId', 'minute'] });
+          }
+          if (!has('monitors')) database.createObjectStore('monitors', { keyPath: 'id' });
+        },
+        // Another tab upgrades or deletes the database: step aside so that it can.
+        blocking(_current, next) {
+          db.close();
+          onEnd(next === null ? 'deleted' : next > VERSION ? 'newer' : 'versionchange');
+        },
+        terminated() {
+          onEnd('terminated');
+        },
+      });
+      return new IndexedDbReadingStore(db, created);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'VersionError') {
+        throw new NewerHistoryError(error);
+      }
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.db.close();
   }
 
   /**

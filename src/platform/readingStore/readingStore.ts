@@ -91,6 +91,22 @@ export class StoreFullError extends Error {
   }
 }
 
+/** The history was written by a newer version of the app: it is neither read nor written. */
+export class NewerHistoryError extends Error {
+  constructor(cause?: unknown) {
+    super('the recorded history was written by a newer version of the app', { cause });
+    this.name = 'NewerHistoryError';
+  }
+}
+
+/** The storage did not answer in time. */
+export class StoreTimeoutError extends Error {
+  constructor() {
+    super('the storage for recorded readings did not answer in time');
+    this.name = 'StoreTimeoutError';
+  }
+}
+
 /**
  * Where recorded readings live. Each write keeps every reading and folds it into its minute,
  * so that long ranges read minutes only; old readings and minutes are dropped in steps.

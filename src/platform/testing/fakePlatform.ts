@@ -4,6 +4,7 @@ import type { ExportOutcome } from '../fileExport';
 import type { LifecycleState, LocationPermission, PackageInfo, Platform } from '../platform';
 import { MemoryPreferences } from '../preferences/memoryPreferences';
 import { MemoryReadingStore } from '../readingStore/memoryReadingStore';
+import type { HistoryStorage, StoreNotice } from '../historyStorage';
 
 export { Listeners };
 
@@ -38,6 +39,8 @@ export interface FakePlatformControls {
     takeOvers: number;
   };
   readonly readingStore: MemoryReadingStore;
+  storageKeeping: HistoryStorage['keeping'];
+  readonly storageNotices: Listeners<StoreNotice>;
   persistRequests: number;
   /** Every file handed to the user, and what became of it. */
   readonly delivered: File[];
@@ -80,6 +83,8 @@ export function createFakePlatform(options: {
     preferencesFail: false,
     tabs: { heldElsewhere: false, takenOver: new Listeners(), takeOvers: 0 },
     readingStore: options.readingStore ?? new MemoryReadingStore(),
+    storageKeeping: 'database',
+    storageNotices: new Listeners(),
     persistRequests: 0,
     delivered: [],
     deliverOutcome: 'downloaded',
@@ -96,6 +101,8 @@ export function createFakePlatform(options: {
     openHistoryStorage: () =>
       Promise.resolve({
         readings: controls.readingStore,
+        keeping: controls.storageKeeping,
+        onNotice: (listener) => controls.storageNotices.add(listener),
         space: {
           persist: () => {
             controls.persistRequests += 1;

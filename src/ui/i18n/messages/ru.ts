@@ -38,13 +38,22 @@ export const ru: Messages = {
   history_exporting: 'Экспорт…',
   history_load_failed: 'Не удалось прочитать историю',
   history_loading: 'Загрузка истории…',
+  history_memory_only:
+    'Этот браузер не хранит историю: она сохраняется только до закрытия страницы',
   history_monitor: 'Монитор',
+  history_newer_version:
+    'Эта история записана более новой версией VYNT. Обновите VYNT, чтобы увидеть её; пока запись не ведётся',
   history_range_1h: '1 ч',
   history_range_24h: '24 ч',
   history_range_7d: '7 дн',
   history_range_30d: '30 дн',
   history_range_all: 'Всё',
   history_ranges: 'Интервал',
+  history_reload_needed:
+    'VYNT обновлено в другой вкладке: перезагрузите приложение, чтобы продолжить запись истории',
+  history_removed: 'Сохранённая история удалена; запись продолжается',
+  history_retry: 'Повторить',
+  history_storage_failed: 'Запись истории остановлена: ошибка хранилища',
   history_storage_full: 'Память заполнена: запись истории остановлена',
   history_time: 'Время',
   preferences_not_saved: 'Не удалось сохранить настройки на этом устройстве',
