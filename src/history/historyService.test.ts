@@ -88,3 +88,52 @@ test('tells the size of its own records and its views that the history was delet
   expect(events).toEqual(['deleted']);
   expect(await history.usedBytes()).toBe(0);
 });
+
+test('keeps the run in memory and says so once when the database fails for good', async () => {
+  const { platform, store, feed, send } = setUp();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(store, 'append').mockRejectedValue(new Error('disk went away'));
+  const toasts = vi.spyOn(ToastUtil, 'show');
+  const history = await startHistory(platform, feed);
+  const events: unknown[] = [];
+  history.subscribe((event) => events.push(event));
+  send(5);
+  await history.flush();
+  send(5);
+  await history.flush();
+  expect(toasts.mock.calls).toEqual([[S.history_storage_failed]]);
+  expect([history.health, events]).toEqual(['failed', [{ type: 'health', health: 'failed' }]]);
+  expect(await history.store.readings(BOAT.id, { from: 0, to: NOW + 100 })).toHaveLength(10);
+});
+
+test.each([
+  ['database', 'recording'],
+  ['memory', 'memoryOnly'],
+  ['newerVersion', 'newerVersion'],
+] as const)('with storage kept as %s tells %s', async (keeping, health) => {
+  const { platform, store, feed, send } = setUp();
+  platform.controls.storageKeeping = keeping;
+  const append = vi.spyOn(store, 'append');
+  const history = await startHistory(platform, feed);
+  expect(history.health).toBe(health);
+  send(3);
+  await history.flush();
+  expect(append).toHaveBeenCalledTimes(keeping === 'newerVersion' ? 0 : 1);
+});
+
+test('tells of a database removed outside once, and stops for one moved to a newer version', async () => {
+  const { platform, store, feed, send } = setUp();
+  const toasts = vi.spyOn(ToastUtil, 'show');
+  const history = await startHistory(platform, feed);
+  const events: unknown[] = [];
+  history.subscribe((event) => events.push(event));
+  platform.controls.storageNotices.emit('removed');
+  expect(events).toEqual([{ type: 'deleted' }]);
+  send(3);
+  platform.controls.storageNotices.emit('reloadNeeded');
+  send(3);
+  await history.flush();
+  expect(toasts.mock.calls).toEqual([[S.history_removed], [S.history_reload_needed]]);
+  expect(events).toEqual([{ type: 'deleted' }, { type: 'health', health: 'reloadNeeded' }]);
+  expect(await store.counts()).toEqual({ readings: 0, minutes: 0 });
+});
