@@ -73,6 +73,41 @@ test('a reload between two writes keeps every reading received before it', async
   await app.finish();
 });
 
+test('a history database deleted while recording is created afresh and recording goes on', async () => {
+  const app = await VyntApp.open(browser());
+  const { page, t, setting } = app;
+  const connectedAt = await page.evaluate(() => Date.now());
+  await app.showSetting();
+  await setting.connectTo('VYNT Demo');
+  await expect
+    .poll(async () => (await storedReadings(page, DEMO_ID, connectedAt)).length, {
+      timeout: WRITE_WAIT_MS,
+    })
+    .toBeGreaterThanOrEqual(1);
+  const before = await storedReadings(page, DEMO_ID, connectedAt);
+  await app.expectToastAfter(
+    () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.deleteDatabase('vynt-demo-history');
+            request.onsuccess = () => resolve();
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    t.history_removed,
+    WRITE_WAIT_MS,
+  );
+  const lastBefore = before[before.length - 1].time;
+  await expect
+    .poll(async () => (await storedReadings(page, DEMO_ID, lastBefore + 1)).length, {
+      timeout: WRITE_WAIT_MS,
+    })
+    .toBeGreaterThanOrEqual(2);
+  expect(await storedReadings(page, DEMO_ID, 0, lastBefore + 1)).toEqual([]);
+  await app.finish();
+});
+
 test('the CSV export of a range downloads a file that parses to the recorded readings', async () => {
   const app = await VyntApp.open(browser());
   const { page, t, setting, history } = app;

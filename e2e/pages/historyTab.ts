@@ -56,14 +56,18 @@ export class HistoryTab {
   }
 }
 
-/** The demo's recorded readings of `monitorId` from `from` on, straight from its database. */
+/**
+ * The demo's recorded readings of `monitorId` from `from` on (before `to`), straight from its
+ * database.
+ */
 export function storedReadings(
   page: Page,
   monitorId: string,
   from = 0,
+  to = Number.MAX_SAFE_INTEGER,
 ): Promise<RecordedReading[]> {
   return page.evaluate(
-    ({ name, id, since }) =>
+    ({ name, id, since, until }) =>
       new Promise<RecordedReading[]>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
@@ -72,7 +76,7 @@ export function storedReadings(
           const request = db
             .transaction('readings')
             .objectStore('readings')
-            .getAll(IDBKeyRange.bound([id, since], [id, Number.MAX_SAFE_INTEGER]));
+            .getAll(IDBKeyRange.bound([id, since], [id, until], false, true));
           request.onerror = () => reject(request.error);
           request.onsuccess = () => {
             db.close();
@@ -84,6 +88,6 @@ export function storedReadings(
           };
         };
       }),
-    { name: DEMO_DATABASE, id: monitorId, since: from },
+    { name: DEMO_DATABASE, id: monitorId, since: from, until: to },
   );
 }

@@ -225,7 +225,7 @@ export class IndexedDbReadingStore implements ReadingStore {
 
   private constructor(
     private readonly db: IDBPDatabase<HistorySchema>,
-    /** True when this opening created the database: nothing of it was there before. */
+    /** True when this opening created the database or its readings: none were there before. */
     readonly created: boolean,
   ) {}
 
@@ -245,9 +245,9 @@ export class IndexedDbReadingStore implements ReadingStore {
         // Creates what is missing and keeps what is there: a database of version 1 that lost
         // its stores (or never got them) is repaired by the step to version 2.
         upgrade(database, oldVersion) {
-          created = oldVersion === 0;
           const has = (store: 'readings' | 'minutes' | 'monitors') =>
             database.objectStoreNames.contains(store);
+          created = oldVersion === 0 || !has('readings');
           if (!has('readings')) {
             database.createObjectStore('readings', { keyPath: ['monitorId', 'time'] });
           }
