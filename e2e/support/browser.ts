@@ -47,6 +47,8 @@ export interface OpenPageOptions {
   preferences?: Readonly<Record<string, string>>;
   /** The browser's text size as a percentage of its default (the user's font size setting). */
   textSize?: number;
+  /** The system's appearance as the page sees it; light unless a test is about the dark one. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** The browser's own default font size, which a user's text size setting scales. */
@@ -63,6 +65,7 @@ export async function openPage(
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 390, height: 844 },
     serviceWorkers: options.serviceWorkers ?? 'block',
+    colorScheme: options.colorScheme ?? 'light',
   });
   // Long enough for the demo's real seconds, short enough that a missing element fails clearly.
   context.setDefaultTimeout(15_000);

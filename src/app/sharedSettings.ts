@@ -2,7 +2,7 @@ import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { Subscription } from '../platform/subscription';
 import { EventCode, type EventBus } from '../shell/eventBus';
 import { PreferenceKey, readDisplayName } from '../shell/preferenceKeys';
-import { parseDisplay } from '../ui/displayPalette';
+import { parseDisplayChoice } from '../ui/displayPalette';
 import { themeProvider } from '../ui/themeProvider';
 
 /** The app's settings that another tab may change, and the event that makes the screens follow. */
@@ -14,7 +14,7 @@ const FOLLOWED: Readonly<Record<string, number>> = {
 
 /** Draws the app in the display the user chose. */
 export function applyStoredDisplay(store: PreferenceStore): void {
-  themeProvider.setDisplay(parseDisplay(readDisplayName(store)));
+  themeProvider.setDisplay(parseDisplayChoice(readDisplayName(store)));
 }
 
 /** A setting written in another tab reaches this tab's screens, so the two never differ. */

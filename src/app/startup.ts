@@ -24,6 +24,7 @@ export async function startApp(
   const store = await new SpUtils(platform, ToastUtil, consoleLogger).init();
   const context = createAppContext(platform, store);
   configureRoutes(context);
+  themeProvider.followSystem(platform.brightness);
   applyStoredDisplay(store);
   followOtherTabs(store, context.bus);
   render(

@@ -133,7 +133,10 @@ describe('without a monitor', () => {
 
   test('the Display row needs no monitor: a pick redraws the app at once and is kept; dismissing keeps the display', async () => {
     await tap('Display');
-    expect(picker()).toEqual({ name: 'Display', items: ['Standard', 'Dark', 'High contrast'] });
+    expect(picker()).toEqual({
+      name: 'Display',
+      items: ['Automatic', 'Standard', 'Dark', 'High contrast'],
+    });
     await press('Dark');
     expect(themeProvider.display).toBe('dark');
     expect(bed.fake.controls.preferences.getString('display')).toBe('dark');

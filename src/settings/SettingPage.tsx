@@ -5,7 +5,7 @@ import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { currentLanguage, S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
-import { themeProvider, useDisplay, useThemeColor } from '../ui/themeProvider';
+import { themeProvider, useDisplayChoice, useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { WheelSwitch } from '../ui/wheelSwitch';
 import { BottomSheetUtil } from './bottomSheetUtil';
@@ -139,7 +139,7 @@ function RowGroup(props: { page: SettingController; rows: readonly SettingRow[] 
 
 /** The app's own display choice; it needs no monitor and takes effect at once. */
 function DisplayRow() {
-  const display = useDisplay();
+  const choice = useDisplayChoice();
   const { preferences } = useLinkServices();
   const choose = () =>
     BottomSheetUtil.show(displayChoices(), S.setting_display)
@@ -147,7 +147,7 @@ function DisplayRow() {
       .catch(warnOnFailure('the display picker'));
   return (
     <Tappable onTap={() => void choose()}>
-      {CommonWidget.settingRow(S.setting_display, displayName(display), '')}
+      {CommonWidget.settingRow(S.setting_display, displayName(choice), '')}
     </Tappable>
   );
 }

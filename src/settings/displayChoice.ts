@@ -1,25 +1,26 @@
 import type { AppPreferences } from '../shell/appPreferences';
 import { PreferenceKey } from '../shell/preferenceKeys';
-import { DISPLAYS, type Display } from '../ui/displayPalette';
+import { DISPLAY_CHOICES, type DisplayChoice } from '../ui/displayPalette';
 import { S } from '../ui/i18n/S';
 import type { MessageKey } from '../ui/i18n/messages/en';
 import type { ThemeProvider } from '../ui/themeProvider';
 import type { PickerItem } from './bottomSheetUtil';
 
-const NAME_KEYS: Readonly<Record<Display, MessageKey>> = {
+const NAME_KEYS: Readonly<Record<DisplayChoice, MessageKey>> = {
+  automatic: 'setting_display_automatic',
   standard: 'setting_display_standard',
   dark: 'setting_display_dark',
   highContrast: 'setting_display_high_contrast',
 };
 
-/** The display's name in the language in use. */
-export function displayName(display: Display): string {
-  return S[NAME_KEYS[display]];
+/** The choice's name in the language in use. */
+export function displayName(choice: DisplayChoice): string {
+  return S[NAME_KEYS[choice]];
 }
 
-/** The Display row's picker, in the order of `DISPLAYS`. */
+/** The Display row's picker, in the order of `DISPLAY_CHOICES`. */
 export function displayChoices(): PickerItem[] {
-  return DISPLAYS.map((display) => ({ name: displayName(display) }));
+  return DISPLAY_CHOICES.map((choice) => ({ name: displayName(choice) }));
 }
 
 /**
@@ -31,10 +32,10 @@ export function pickDisplay(
   store: Pick<AppPreferences, 'setString'>,
   provider: ThemeProvider,
 ): void {
-  const display = position === undefined ? undefined : DISPLAYS[position];
-  if (display === undefined) return;
-  provider.setDisplay(display);
+  const choice = position === undefined ? undefined : DISPLAY_CHOICES[position];
+  if (choice === undefined) return;
+  provider.setDisplay(choice);
   store
-    .setString(PreferenceKey.display, display)
+    .setString(PreferenceKey.display, choice)
     .catch((error: unknown) => console.warn('the display choice was not stored', error));
 }

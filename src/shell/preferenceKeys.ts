@@ -12,7 +12,7 @@ export const PreferenceKey = {
   cyclingMode: 'cyclingMode',
   /** Integer: 0 or 1 is a theme index, 2 follows the platform's brightness. Never written. */
   themeColor: 'themeColor',
-  /** Text: "standard", "dark" or "highContrast", the display the user chose. */
+  /** Text: "automatic", "standard", "dark" or "highContrast", the display the user chose. */
   display: 'display',
   /** Text: the language last chosen for the device's locale. Never read. */
   localeLang: 'localeLang',

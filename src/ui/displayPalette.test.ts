@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { contrastRatio } from './contrast';
-import { type Display, type PaletteKey, paletteColor, parseDisplay } from './displayPalette';
+import {
+  type Display,
+  displayFor,
+  type PaletteKey,
+  paletteColor,
+  parseDisplayChoice,
+} from './displayPalette';
 import { COLOR_KEYS, ThemeColor } from './themeColor';
 
 type Pair = readonly [foreground: PaletteKey, background: PaletteKey];
@@ -91,9 +97,20 @@ test.each([
   ['dark', 'dark'],
   ['highContrast', 'highContrast'],
   ['standard', 'standard'],
-  [undefined, 'standard'],
-  ['Dark', 'standard'],
-  ['sepia', 'standard'],
-])('the stored display %j reads as %s', (text, display) => {
-  expect(parseDisplay(text)).toBe(display);
+  ['automatic', 'automatic'],
+  [undefined, 'automatic'],
+  ['Dark', 'automatic'],
+  ['sepia', 'automatic'],
+])('the stored display %j reads as %s', (text, choice) => {
+  expect(parseDisplayChoice(text)).toBe(choice);
+});
+
+test.each([
+  ['automatic', false, 'standard'],
+  ['automatic', true, 'dark'],
+  ['standard', true, 'standard'],
+  ['highContrast', true, 'highContrast'],
+  ['dark', false, 'dark'],
+] as const)('the choice %s on a system dark %s draws %s', (choice, dark, display) => {
+  expect(displayFor(choice, dark)).toBe(display);
 });

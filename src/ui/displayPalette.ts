@@ -5,9 +5,23 @@ export type Display = 'standard' | 'dark' | 'highContrast';
 
 export const DISPLAYS: readonly Display[] = ['standard', 'dark', 'highContrast'];
 
-/** A stored text that names no display (absent, old or foreign) reads as the standard one. */
-export function parseDisplay(text: string | undefined): Display {
-  return DISPLAYS.find((display) => display === text) ?? 'standard';
+/** What the user picks: one display always, or the one that follows the system's appearance. */
+export type DisplayChoice = 'automatic' | Display;
+
+export const DISPLAY_CHOICES: readonly DisplayChoice[] = ['automatic', ...DISPLAYS];
+
+/**
+ * A stored text that names no choice (absent, old or foreign) reads as the automatic one: a user
+ * who never picked a display gets the one that matches the rest of the phone.
+ */
+export function parseDisplayChoice(text: string | undefined): DisplayChoice {
+  return DISPLAY_CHOICES.find((choice) => choice === text) ?? 'automatic';
+}
+
+/** The display drawn for `choice` while the system's appearance is dark or light. */
+export function displayFor(choice: DisplayChoice, systemDark: boolean): Display {
+  if (choice !== 'automatic') return choice;
+  return systemDark ? 'dark' : 'standard';
 }
 
 /**

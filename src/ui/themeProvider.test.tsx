@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
+import { Listeners } from '../platform/listeners';
 import type { PaletteKey } from './displayPalette';
 import { argbToCss, COLOR_KEYS, ThemeColor } from './themeColor';
 import { ThemeProvider, ThemeScope, useThemeColor } from './themeProvider';
@@ -83,5 +84,25 @@ describe('ThemeProvider', () => {
     expect(swatch()).toBe('#ffffff');
     act(() => provider.setDisplay('dark'));
     expect(swatch()).toBe('#1e1e1e');
+  });
+
+  test('the automatic choice follows the system live; a fixed choice ignores it', () => {
+    const { provider, view, renders } = showSwatch('rowBackground');
+    const swatch = () => view.container.textContent;
+    const changes = new Listeners<void>();
+    let dark = true;
+    act(() => void provider.followSystem({ isDark: () => dark, onChange: (l) => changes.add(l) }));
+    expect([provider.choice, swatch()]).toEqual(['automatic', '#1e1e1e']);
+    dark = false;
+    act(() => changes.emit());
+    expect(swatch()).toBe('#ffffff');
+    act(() => provider.setDisplay('highContrast'));
+    const before = renders();
+    dark = true;
+    act(() => changes.emit());
+    expect([renders(), swatch()]).toEqual([before, '#ffffff']);
+    act(() => provider.setDisplay('automatic'));
+    expect([provider.display, swatch()]).toEqual(['dark', '#1e1e1e']);
+    view.unmount();
   });
 });

@@ -1,17 +1,26 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import type { Brightness } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
-import { type Display, type PaletteKey, paletteColor } from './displayPalette';
+import {
+  type Display,
+  type DisplayChoice,
+  displayFor,
+  type PaletteKey,
+  paletteColor,
+} from './displayPalette';
 import { argbToCss } from './themeColor';
 
 /**
- * Holds the theme index and the display in use and tells every listener when either is set.
- * Persists nothing.
+ * Holds the theme index, the display choice and the display it draws now, and tells every
+ * listener when one of them changes. Persists nothing.
  */
 export class ThemeProvider {
   private readonly listeners = new Set<() => void>();
+  private systemDark = false;
   themeIndex = 0;
+  choice: DisplayChoice = 'automatic';
   display: Display = 'standard';
 
   /** Notifies even when the index is unchanged, so a re-applied preference rebuilds the views. */
@@ -20,8 +29,21 @@ export class ThemeProvider {
     this.notify();
   }
 
-  setDisplay(display: Display): void {
-    if (display === this.display) return;
+  setDisplay(choice: DisplayChoice): void {
+    this.redraw(choice, this.systemDark);
+  }
+
+  /** Draws the automatic choice after the system's appearance now and on every change of it. */
+  followSystem(brightness: Brightness): Subscription {
+    this.redraw(this.choice, brightness.isDark());
+    return brightness.onChange(() => this.redraw(this.choice, brightness.isDark()));
+  }
+
+  private redraw(choice: DisplayChoice, systemDark: boolean): void {
+    const display = displayFor(choice, systemDark);
+    this.systemDark = systemDark;
+    if (choice === this.choice && display === this.display) return;
+    this.choice = choice;
     this.display = display;
     this.notify();
   }
@@ -53,12 +75,18 @@ function useThemeProvider(): ThemeProvider {
   const rebuild = () => setBuilds((count) => count + 1);
   const renderedIndex = provider.themeIndex;
   const renderedDisplay = provider.display;
+  const renderedChoice = provider.choice;
   useEffect(() => {
     const subscription = provider.addListener(rebuild);
     // The theme or display may have been set between this render and the subscription.
-    if (provider.themeIndex !== renderedIndex || provider.display !== renderedDisplay) rebuild();
+    if (
+      provider.themeIndex !== renderedIndex ||
+      provider.display !== renderedDisplay ||
+      provider.choice !== renderedChoice
+    )
+      rebuild();
     return () => subscription.cancel();
-  }, [provider, renderedIndex, renderedDisplay]);
+  }, [provider, renderedIndex, renderedDisplay, renderedChoice]);
   return provider;
 }
 
@@ -76,6 +104,10 @@ export function useThemeArgb(): (key: PaletteKey) => number {
 
 export function useDisplay(): Display {
   return useThemeProvider().display;
+}
+
+export function useDisplayChoice(): DisplayChoice {
+  return useThemeProvider().choice;
 }
 
 type CssTable = Map<PaletteKey, string>;

@@ -144,6 +144,7 @@ export const en = {
   link_other_tab: 'VYNT is open in another tab',
   link_reconnected: 'Reconnected',
   link_use_here: 'Use here',
+  setting_display_automatic: 'Automatic',
 };
 
 export type MessageKey = keyof typeof en;

@@ -146,4 +146,5 @@ export const ru: Messages = {
   link_other_tab: 'VYNT открыт в другой вкладке',
   link_reconnected: 'Связь восстановлена',
   link_use_here: 'Использовать здесь',
+  setting_display_automatic: 'Автоматическое',
 };

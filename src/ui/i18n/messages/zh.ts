@@ -139,4 +139,5 @@ export const zh: Messages = {
   link_other_tab: 'VYNT 已在另一个标签页中打开',
   link_reconnected: '已重新连接',
   link_use_here: '在此使用',
+  setting_display_automatic: '自动',
 };
