@@ -5,19 +5,6 @@ import { contrastRatio } from '../../src/ui/contrast';
 import type { Display } from '../../src/ui/displayPalette';
 import { settle } from './layout';
 
-/**
- * Colour pairs that the standard display has always drawn below 4.5:1, kept there as they are:
- * the accent green on white and white on it, white on the switch's grey, the alert's light
- * green on white and the red of a charging current. Every other display draws none of them.
- */
-const STANDARD_LOW_CONTRAST: ReadonlySet<string> = new Set([
-  '#43d943 on #ffffff',
-  '#ffffff on #43d943',
-  '#ffffff on #9e9e9e',
-  '#7ec87f on #ffffff',
-  '#f44336 on #ffffff',
-]);
-
 /** axe's newer rules are off unless asked for; a name that hides a row's value is one of them. */
 const ALL_RULES = {
   rules: Object.fromEntries(
@@ -89,16 +76,6 @@ const pairName = (foreground: string, background: string) => `${foreground} on $
 const argb = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
 const ratioOf = (text: DrawnText) => contrastRatio(argb(text.foreground), argb(text.background));
 
-/** A colour-contrast finding of axe that the standard display draws on purpose. */
-function keptOnStandard(node: Result['nodes'][number]): boolean {
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-  return (
-    data?.fgColor !== undefined &&
-    data.bgColor !== undefined &&
-    STANDARD_LOW_CONTRAST.has(pairName(data.fgColor, data.bgColor))
-  );
-}
-
 function describe(results: readonly Result[]): string[] {
   return results.flatMap((result) =>
     result.nodes.map(
@@ -117,13 +94,7 @@ function describe(results: readonly Result[]): string[] {
 export async function expectAccessible(page: Page, where: string, display: Display): Promise<void> {
   await settle(page);
   const results = await new AxeBuilder({ page }).options(ALL_RULES).setLegacyMode(true).analyze();
-  const violations = results.violations
-    .map((result) =>
-      result.id === 'color-contrast' && display === 'standard'
-        ? { ...result, nodes: result.nodes.filter((node) => !keptOnStandard(node)) }
-        : result,
-    )
-    .filter((result) => result.nodes.length > 0);
+  const violations = results.violations.filter((result) => result.nodes.length > 0);
 
   const undecided = results.incomplete
     .filter((result) => result.id === 'color-contrast')
@@ -131,13 +102,7 @@ export async function expectAccessible(page: Page, where: string, display: Displ
   const measured = await page.evaluate(drawnText, undecided);
   const readings = display === 'highContrast' ? await page.evaluate(drawnText, [READINGS]) : [];
   const faint = [
-    ...measured
-      .filter((text) => ratioOf(text) < (text.large ? 3 : 4.5))
-      .filter(
-        (text) =>
-          display !== 'standard' ||
-          !STANDARD_LOW_CONTRAST.has(pairName(text.foreground, text.background)),
-      ),
+    ...measured.filter((text) => ratioOf(text) < (text.large ? 3 : 4.5)),
     ...readings.filter((text) => ratioOf(text) < 7),
   ].map(
     (text) =>

@@ -89,7 +89,7 @@ describe('display', () => {
         root.style.getPropertyValue(`--color-${key}`),
       );
     expect(root.dataset.display).toBe('standard');
-    expect(colours()).toEqual(['#ffffff', '#000000', '#43d943']);
+    expect(colours()).toEqual(['#ffffff', '#000000', '#2e7d32']);
     expect(meta.content).toBe('#ffffff');
 
     act(() => themeProvider.setDisplay('dark'));

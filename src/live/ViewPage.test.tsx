@@ -34,8 +34,8 @@ function frame(change: { percentage?: number; currentTenths?: number; charging?:
   return bytes;
 }
 
-const RED = '#f44336';
-const GREEN = '#43d943';
+const RED = '#d32f2f';
+const GREEN = '#2e7d32';
 
 /** Longer than one display frame, the most a change waits before it is rendered. */
 const FRAME_MS = 20;

@@ -56,6 +56,7 @@ const ratio = (display: Display, [fg, bg]: Pair) =>
   contrastRatio(paletteColor(display, 0, fg), paletteColor(display, 0, bg));
 
 describe.each([
+  { display: 'standard', readings: 4.5 },
   { display: 'dark', readings: 4.5 },
   { display: 'highContrast', readings: 7 },
 ] as const)('the $display display', ({ display, readings }) => {
@@ -66,12 +67,15 @@ describe.each([
   ])('draws %j at %f:1 or more', (pair, least) => {
     expect(ratio(display, pair)).toBeGreaterThanOrEqual(least);
   });
+});
 
-  test('brings its own colours whatever the theme index', () => {
+test.each(['dark', 'highContrast'] as const)(
+  'the %s display brings its own colours whatever the theme index',
+  (display) => {
     for (const key of COLOR_KEYS)
       expect(paletteColor(display, 1, key)).toBe(paletteColor(display, 0, key));
-  });
-});
+  },
+);
 
 describe('the standard display', () => {
   test.each([0, 1, 2])('takes the theme keys from theme %i', (themeIndex) => {
@@ -84,10 +88,8 @@ describe('the standard display', () => {
   test.each([
     ['bodyText', 0xff000000],
     ['rowBackground', 0xffffffff],
-    ['alarmRed', 0xfff44336],
-    ['signalGreen', 0xff43d943],
-    ['alertAccent', 0xff7ec87f],
-    ['chevron', 0xff9e9e9e],
+    ['deviceDivider', 0xff9e9e9e],
+    ['rowPressed', 0xfff6f6f6],
   ] as const)('keeps %s as the pages always drew it', (key, argb) => {
     expect(paletteColor('standard', 0, key)).toBe(argb);
   });

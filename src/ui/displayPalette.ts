@@ -26,7 +26,9 @@ export function displayFor(choice: DisplayChoice, systemDark: boolean): Display 
 
 /**
  * Colours the views use beyond the theme's keys. Their standard values are the fixed colours
- * the pages have always drawn, so the standard display looks as it did before displays existed.
+ * the pages have always drawn, except the greens, the red and the greys of the switch and the
+ * arrows, which are deepened just enough for text on white and white on them to reach 4.5:1,
+ * and the arrows 3:1.
  */
 export type RoleKey =
   /** Rows, gauge blocks and the other white surfaces on the page background. */
@@ -87,13 +89,13 @@ export const PALETTE_KEYS: readonly PaletteKey[] = [...COLOR_KEYS, ...ROLE_KEYS]
 const STANDARD_ROLES: Readonly<Record<RoleKey, number>> = {
   rowBackground: 0xffffffff,
   bodyText: 0xff000000,
-  chevron: 0xff9e9e9e,
-  alarmRed: 0xfff44336,
-  signalGreen: 0xff43d943,
+  chevron: 0xff909090,
+  alarmRed: 0xffd32f2f,
+  signalGreen: 0xff2e7d32,
   onAccent: 0xffffffff,
-  switchOn: 0xff43d943,
-  switchOff: 0xff9e9e9e,
-  alertAccent: 0xff7ec87f,
+  switchOn: 0xff2e7d32,
+  switchOff: 0xff757575,
+  alertAccent: 0xff2e7d32,
   dialogTitle: 0xff5a5a5a,
   sheetText: 0xff242424,
   rowPressed: 0xfff6f6f6,

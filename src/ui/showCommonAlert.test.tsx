@@ -54,7 +54,7 @@ describe('ShowCommonAlert', () => {
     const heading = mount('Cancel', 'OK', 'Rated Capacity').container.querySelector('.alert-title');
     expect(heading?.textContent).toBe('Rated Capacity');
     expect(heading?.getAttribute('style')).toMatch(
-      /color: #7ec87f.*font-size: 1.25rem.*font-weight: 800/,
+      /color: #2e7d32.*font-size: 1.25rem.*font-weight: 800/,
     );
   });
 });

@@ -26,7 +26,7 @@ const THEME_0: ColorTable = {
   titleFontColor: 0xff000000,
   dialogColor: 0xffffffff,
   tabBarUnselected: 0xff000000,
-  tabBarSelected: 0xff43d943,
+  tabBarSelected: 0xff2e7d32,
   listBackground: 0xfff0f1f2,
   divideColor: 0xffdcdcdc,
 };

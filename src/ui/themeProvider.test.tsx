@@ -7,7 +7,7 @@ import { ThemeProvider, ThemeScope, useThemeColor } from './themeProvider';
 
 describe('ThemeColor', () => {
   test.each([
-    ['tabBarSelected', 0xff43d943],
+    ['tabBarSelected', 0xff2e7d32],
     ['listBackground', 0xfff0f1f2],
     ['itemColor', 0xff242424],
   ] as const)('theme 0 gives %s', (key, argb) => {
@@ -62,12 +62,12 @@ describe('ThemeProvider', () => {
 
   test('useThemeColor re-renders its component on each setTheme', () => {
     const { provider, view, renders } = showSwatch('tabBarSelected');
-    expect(screen.getByTestId('swatch').textContent).toBe('#43d943');
+    expect(screen.getByTestId('swatch').textContent).toBe('#2e7d32');
     const before = renders();
     act(() => provider.setTheme(0));
     act(() => provider.setTheme(1));
     expect(renders()).toBe(before + 2);
-    expect(screen.getByTestId('swatch').textContent).toBe('#43d943');
+    expect(screen.getByTestId('swatch').textContent).toBe('#2e7d32');
     view.unmount();
     provider.setTheme(0);
     expect(renders()).toBe(before + 2);

@@ -71,7 +71,7 @@ describe('WheelSwitch', () => {
     await advance(WHEEL_SWITCH_MS);
     expect(turn()).toBe(360);
     expect(fromLeft()).toBe(1);
-    expect(thumbStyle()).toContain('rgb(67, 217, 67)');
+    expect(thumbStyle()).toContain('rgb(46, 125, 50)');
   });
 
   test('from on: one tap rolls left, counter-clockwise, green to grey', async () => {
@@ -86,7 +86,7 @@ describe('WheelSwitch', () => {
     await advance(WHEEL_SWITCH_MS);
     expect(turn()).toBe(-360);
     expect(fromLeft()).toBe(0);
-    expect(thumbStyle()).toContain('rgb(158, 158, 158)');
+    expect(thumbStyle()).toContain('rgb(117, 117, 117)');
   });
 
   test('taps while moving are ignored; after the movement a tap rolls back', async () => {
