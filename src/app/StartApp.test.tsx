@@ -45,7 +45,7 @@ test('one millisecond after it is shown, it scales the root and opens the home p
   await advance(0);
   expect(rootNavigator.routes).toHaveLength(0);
   await advance(1);
-  expect(root.current?.style.getPropertyValue('--wu')).toBe('calc(100cqw / 1125)');
+  expect(root.current?.style.getPropertyValue('--wu')).toBe('calc(min(100cqw, 100cqh) / 1125)');
   expect(root.current?.style.getPropertyValue('--hu')).toBe('calc(max(100cqh, 700px) / 2436)');
   expect(rootNavigator.routes).toHaveLength(1);
   expect(root.current?.textContent).toContain('view tab');

@@ -29,9 +29,12 @@ export function fontUnit(dividesLengths: boolean): string {
   return `max(${scaled}, calc(1rem * ${TEXT_FLOOR_WIDTH_PX / 16 / DESIGN_WIDTH}))`;
 }
 
-/** Gives everything inside `root`, a size container, the three units. */
+/**
+ * Gives everything inside `root`, a size container, the three units. A width unit is taken from
+ * the root's shorter side, so that a phone held sideways draws at the sizes it draws upright.
+ */
 export function installDesignUnits(root: HTMLElement): void {
-  root.style.setProperty('--wu', `calc(100cqw / ${DESIGN_WIDTH})`);
+  root.style.setProperty('--wu', `calc(min(100cqw, 100cqh) / ${DESIGN_WIDTH})`);
   root.style.setProperty('--hu', `calc(max(100cqh, ${MIN_SCALED_HEIGHT_PX}px) / ${DESIGN_HEIGHT})`);
   root.style.setProperty('--fu', fontUnit(CSS.supports('width', `calc(1px * ${TEXT_SCALE})`)));
 }
