@@ -67,7 +67,7 @@ describe.concurrent('the keyboard', () => {
     await row.focus();
     await page.keyboard.press('Enter');
     await app.dialog(t.setting_display).waitFor();
-    await expect.poll(async () => (await focused(page)).text).toBe(t.setting_display_standard);
+    await expect.poll(async () => (await focused(page)).text).toBe(t.setting_display_automatic);
     await page.keyboard.press('Escape');
     await app.dialog(t.setting_display).waitFor({ state: 'detached' });
     await expect
