@@ -87,7 +87,7 @@ export const CommonWidget = {
     );
   },
 
-  /** One row of the settings page: title left, value and unit right (cut with an ellipsis). */
+  /** One row of the settings page: title left, value and unit right, or under the title. */
   settingRow(title: string, value: string, unit: string): VNode {
     return <SettingRow title={title} value={value} unit={unit} />;
   },
