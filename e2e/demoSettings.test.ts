@@ -49,17 +49,20 @@ test('every Setting row changes the demo monitor, with its toast and the new val
   await app.expectToastAfter(() => setting.pickBacklight(t.setting_nc), t.setting_success);
   expect(await setting.shown(t.setting_back_light_mode)).toBe(t.setting_nc);
 
-  // The monitor refuses an under voltage above the full voltage: the row keeps its value.
-  await app.expectToastAfter(
-    () => edit(t.setting_under_battery_voltage, 'V', '20'),
-    t.setting_fail,
-  );
+  // The monitor refuses an under voltage above the full voltage, as the dialog says before OK:
+  // the row keeps its value.
+  const under = await setting.openValueDialog(t.setting_under_battery_voltage, 'V');
+  await under.type('20');
+  expect(await under.note()).toBe('Must be below the over-voltage value');
+  await app.expectToastAfter(() => under.ok(), t.setting_fail);
+  await under.waitUntilClosed();
   expect(await setting.shown(t.setting_under_battery_voltage)).toBe('10.5 V');
 
   // The field caps the value at the row's maximum; Cancel sends nothing.
   const capped = await setting.openValueDialog(t.setting_rated_capacity, 'AH');
   await capped.type('5000');
   expect(await capped.text()).toBe('4000');
+  expect(await capped.note()).toBe('At most 4000');
   await capped.cancel();
   await capped.waitUntilClosed();
   expect(await setting.shown(t.setting_rated_capacity)).toBe('120.5 AH');

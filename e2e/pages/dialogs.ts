@@ -22,6 +22,13 @@ export class ValueDialog {
     await this.field.pressSequentially(text);
   }
 
+  /** The words under the field that say why a typed value was capped or will be refused. */
+  async note(): Promise<string> {
+    const id = await this.field.getAttribute('aria-describedby');
+    if (id === null) throw new Error(`the field of ${this.title} is described by nothing`);
+    return (await this.root.locator(`[id="${id}"]`).innerText()).trim();
+  }
+
   async text(): Promise<string> {
     return this.field.inputValue();
   }

@@ -65,6 +65,10 @@ async function walk(
   const value = await setting.openValueDialog(t.setting_rated_capacity, 'AH');
   await check('a value dialog');
   await picture('dialog');
+  // Capped, the value says so under the field.
+  await value.type('5000');
+  await value.root.getByText(t.setting_note_at_most.replace('{max}', '4000')).waitFor();
+  await check('a value dialog with its note');
   await value.cancel();
   await value.waitUntilClosed();
 

@@ -334,6 +334,35 @@ describe('with a monitor', () => {
   });
 
   test.each([
+    { title: 'Rated Capacity', typed: ['5000', '40'], note: 'At most 4000' },
+    { title: 'Percentage', typed: ['101', '80'], note: 'At most 100' },
+    {
+      title: 'Under Battery Voltage',
+      typed: ['14.6', '10.5'],
+      note: 'Must be below the over-voltage value',
+    },
+    {
+      title: 'Full Battery Voltage',
+      typed: ['10', '14.4'],
+      note: 'Must be above the under-voltage value',
+    },
+    { title: 'Rename Device', typed: ['a'.repeat(19), 'Van'], note: 'At most 18 bytes' },
+  ])('$title says "$note" under the field while it holds, and OK still sends', async (cue) => {
+    await tap(cue.title);
+    const note = () => document.getElementById(field().getAttribute('aria-describedby') ?? '');
+    expect(note()?.textContent).toBe('');
+    const [refused, allowed] = cue.typed as [string, string];
+    await type(refused);
+    expect(note()?.textContent).toBe(cue.note);
+    await type(allowed);
+    expect(note()?.textContent).toBe('');
+    await type(refused);
+    await press('OK');
+    await advance(0);
+    expect(written()).toHaveLength(1);
+  });
+
+  test.each([
     {
       title: 'Current Zero',
       question:

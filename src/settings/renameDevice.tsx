@@ -1,5 +1,6 @@
 import { S } from '../ui/i18n/S';
 import { cutName } from './cutName';
+import { nameNote } from './editorNote';
 import type { SettingController } from './settingController';
 import { showTextFieldDialog } from './textFieldDialog';
 
@@ -20,6 +21,7 @@ export async function renameDevice(page: SettingController): Promise<void> {
       page.lastNameLength = cut.nameLength;
       return cut.value;
     },
+    note: (typed) => nameNote(typed.text),
   });
   if (accepted) await page.sendRename();
 }

@@ -1,5 +1,6 @@
 import { capAtMax } from './capAtMax';
 import { confirmDialog } from './confirmDialog';
+import { valueLimits, valueNote } from './editorNote';
 import type { SettingController } from './settingController';
 import type { ValueRow } from './settingRows';
 import { showTextFieldDialog } from './textFieldDialog';
@@ -31,6 +32,7 @@ export async function settingDialog(
   const { max, isAllowDecimal } = row.editor;
   const formatter = new XNumberTextInputFormatter(isAllowDecimal);
   const keyboard: Keyboard = isAllowDecimal ? 'decimal' : 'numeric';
+  const limits = row.kind === 'command' ? valueLimits(row.code, max, page.texts) : { max };
   const accepted = await showTextFieldDialog({
     title: dialogTitle(title, row.unit),
     input: page.inputController,
@@ -38,6 +40,7 @@ export async function settingDialog(
     maxLength: MAX_TEXT_LENGTH,
     inputMode: keyboard,
     filter: (before, after) => capAtMax(formatter.formatEditUpdate(before, after), max),
+    note: (typed, kept) => valueNote(typed.text, kept.text, limits),
   });
   if (!accepted) return;
   const calibration = page.submitValue(row.index);

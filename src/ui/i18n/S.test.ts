@@ -8,10 +8,10 @@ import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
 
 describe('language tables', () => {
-  test('hold exactly the same 135 keys in the same order', () => {
+  test('hold exactly the same 139 keys in the same order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(135);
-    expect(new Set(keys).size).toBe(135);
+    expect(keys).toHaveLength(139);
+    expect(new Set(keys).size).toBe(139);
     expect(Object.keys(ru)).toEqual(keys);
     expect(Object.keys(zh)).toEqual(keys);
   });

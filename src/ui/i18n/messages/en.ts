@@ -145,6 +145,10 @@ export const en = {
   link_reconnected: 'Reconnected',
   link_use_here: 'Use here',
   setting_display_automatic: 'Automatic',
+  setting_note_at_most: 'At most {max}',
+  setting_note_at_most_bytes: 'At most {max} bytes',
+  setting_note_below_full: 'Must be below the over-voltage value',
+  setting_note_above_under: 'Must be above the under-voltage value',
 };
 
 export type MessageKey = keyof typeof en;

@@ -147,4 +147,8 @@ export const ru: Messages = {
   link_reconnected: 'Связь восстановлена',
   link_use_here: 'Использовать здесь',
   setting_display_automatic: 'Автоматическое',
+  setting_note_at_most: 'Не больше {max}',
+  setting_note_at_most_bytes: 'Не больше {max} байт',
+  setting_note_below_full: 'Должно быть ниже полного напряжения батареи',
+  setting_note_above_under: 'Должно быть выше пониженного напряжения батареи',
 };

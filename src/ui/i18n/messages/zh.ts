@@ -140,4 +140,8 @@ export const zh: Messages = {
   link_reconnected: '已重新连接',
   link_use_here: '在此使用',
   setting_display_automatic: '自动',
+  setting_note_at_most: '最多 {max}',
+  setting_note_at_most_bytes: '最多 {max} 字节',
+  setting_note_below_full: '必须低于满电电压',
+  setting_note_above_under: '必须高于欠电电压',
 };
