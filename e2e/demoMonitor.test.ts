@@ -49,9 +49,16 @@ test('Search, the device list and Connect bind the demo monitor; the readings go
   await expect(setting.connectLine.count()).resolves.toBe(0);
 
   await setting.search();
+  await deviceList.waitForRow(DEMO.name);
+  expect(await deviceList.connectButton(DEMO.name).innerText()).toBe(t.ble_connect_btn);
+  await deviceList.connectButton(SECOND_DEMO).waitFor();
   await deviceList.connect(DEMO.name);
   await deviceList.title.waitFor({ state: 'detached' });
   await setting.connectLine.filter({ hasText: DEMO.name }).waitFor();
+  // The keyboard and the screen reader go on from the monitor just connected.
+  await expect
+    .poll(() => setting.connectLine.evaluate((line) => line === document.activeElement))
+    .toBe(true);
   expect(await setting.connectLine.innerText()).toBe(
     `${t.setting_connect_name.trim()} ${DEMO.name}`,
   );

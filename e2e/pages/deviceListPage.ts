@@ -27,7 +27,15 @@ export class DeviceListPage {
   }
 
   get refreshButton(): Locator {
-    return this.app.page.getByRole('button', { name: this.app.t.ble_scanning_device, exact: true });
+    return this.app.page.getByRole('button', { name: this.app.t.ble_search_again, exact: true });
+  }
+
+  /** The Connect button of the row of `name`, named with it: "Connect VYNT Demo". */
+  connectButton(name: string): Locator {
+    return this.row(name).getByRole('button', {
+      name: `${this.app.t.ble_connect_btn} ${name}`,
+      exact: true,
+    });
   }
 
   get backButton(): Locator {
@@ -42,7 +50,7 @@ export class DeviceListPage {
   }
 
   async connect(name: string): Promise<void> {
-    const row = await this.waitForRow(name);
-    await row.getByRole('button', { name: this.app.t.ble_connect_btn, exact: true }).click();
+    await this.waitForRow(name);
+    await this.connectButton(name).click();
   }
 }

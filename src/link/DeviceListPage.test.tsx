@@ -86,13 +86,19 @@ describe('opening', () => {
       ['Лодка', MONITOR_B],
     ]);
     expect(screen.getByText('BLE Device List:')).toBeTruthy();
+    // Each Connect is named with its monitor, each name is set in its own direction.
+    for (const name of ['VYNT Demo', 'Лодка']) {
+      const button = screen.getByRole('button', { name: `Connect ${name}` });
+      expect(button.textContent).toBe('Connect');
+      expect(screen.getByText(name).getAttribute('dir')).toBe('auto');
+    }
   });
 
   test('refresh empties the list at once and scans again 500 ms later', async () => {
     openList();
     await advance(5001);
     expect(rows()).toHaveLength(2);
-    fireEvent.click(document.querySelector('.device-list-refresh')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Search again' }));
     await advance(0);
     expect(rows()).toEqual([]);
     expect(fake.services.loading.isShowing).toBe(true);

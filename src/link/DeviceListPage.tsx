@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useId, useReducer, useState } from 'preact/hooks';
 import type { ScanResult } from '../platform/ble/bleCentral';
 import { useBackAction } from '../ui/navigator';
 import { CommonWidget } from '../ui/commonWidget';
@@ -15,19 +15,24 @@ function DeviceRow(props: { result: ScanResult; onConnect: () => void }) {
   const { platform } = useLinkServices();
   const color = useThemeColor();
   const text = { color: color('titleFontColor') };
+  const nameId = useId();
+  const buttonId = useId();
   return (
     <li class="device-row" style={{ minHeight: hu(180) }}>
       <div class="device-row-names">
-        <div class="device-row-name" style={text}>
+        <div id={nameId} class="device-row-name" dir="auto" style={text}>
           {shownName(props.result)}
         </div>
         <div class="device-row-id" style={text}>
           {shownIdentifier(props.result.device.id, platform.os)}
         </div>
       </div>
+      {/* Named "Connect VYNT Demo": the list's every button says "Connect". */}
       <button
+        id={buttonId}
         type="button"
         class="device-row-connect"
+        aria-labelledby={`${buttonId} ${nameId}`}
         style={{ minWidth: wu(220), minHeight: hu(140), background: color('tabBarSelected') }}
         onClick={props.onConnect}
       >
@@ -53,7 +58,7 @@ export function DeviceListPage() {
     <button
       type="button"
       class="device-list-refresh"
-      aria-label={S.ble_scanning_device}
+      aria-label={S.ble_search_again}
       onClick={() => controller.refresh()}
     >
       <RefreshIcon size={wu(80)} color={color('bodyText')} />

@@ -3,12 +3,13 @@ import { logFailure } from '../shell/logger';
 import { RoutePath } from '../shell/routes';
 import { S } from '../ui/i18n/S';
 import type { LinkServices } from './linkServices';
+import { DEVICE_LIST_BACK } from './deviceListController';
 import { showNoBluetoothDialog } from './noBluetoothDialog';
 
 /**
  * Search for a monitor: the device list with the radio on, else a watch that tells the user for
- * every off state, one watch per search button however often it is tapped. The list's result
- * needs no handling: the monitor session announces the monitor it binds.
+ * every off state, one watch per search button however often it is tapped. The monitor session
+ * announces the monitor it binds; the searcher only learns whether one was picked.
  */
 export class MonitorSearch {
   private adapterWatch: Subscription | undefined;
@@ -16,18 +17,20 @@ export class MonitorSearch {
 
   constructor(private readonly services: Pick<LinkServices, 'ble' | 'routes' | 'toasts' | 'log'>) {}
 
-  async search(): Promise<void> {
+  /** True when the user picked a monitor in the device list. */
+  async search(): Promise<boolean> {
     try {
       if (await this.services.ble.isBluetoothOn()) {
-        await this.services.routes.navigateTo(RoutePath.deviceListPage);
-      } else {
-        this.watchAdapterOff();
+        const chosen = await this.services.routes.navigateTo(RoutePath.deviceListPage);
+        return chosen !== undefined && chosen !== DEVICE_LIST_BACK;
       }
+      this.watchAdapterOff();
     } catch (error) {
       // The device list reports its own failures; a search that cannot start leaves the
       // Search button as it was, to be tapped again.
       this.services.log.warn('search failed', error);
     }
+    return false;
   }
 
   dispose(): void {

@@ -5,6 +5,7 @@ import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { currentLanguage, S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
+import { focusWhenReachable } from '../ui/focusWhenReachable';
 import { themeProvider, useDisplayChoice, useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { WheelSwitch } from '../ui/wheelSwitch';
@@ -191,15 +192,30 @@ const ConnectionSection = pure(function ConnectionSection(
   },
 ) {
   const { page, bound, holdsMonitor, connectName } = props;
+  const line = useRef<HTMLDivElement>(null);
+  // After a Connect the keyboard and the screen reader go on from the monitor's line, which
+  // may be drawn only after the list has closed.
+  const focusLine = useRef(false);
+  const showLine = (element: HTMLDivElement | null) => {
+    line.current = element;
+    if (!element || !focusLine.current) return;
+    focusLine.current = false;
+    focusWhenReachable(element);
+  };
+  const search = async () => {
+    if (!(await page.searchDevice())) return;
+    focusLine.current = true;
+    showLine(line.current);
+  };
   return (
     <>
       {bound && (
-        <div class="setting-connect-name" style={{ fontSize: fu(48) }}>
+        <div ref={showLine} class="setting-connect-name" tabIndex={-1} style={{ fontSize: fu(48) }}>
           {S.setting_connect_name + connectName}
         </div>
       )}
       <div class="setting-buttons">
-        <ConnectionButton label={S.tab_set_search} onTap={() => void page.searchDevice()}>
+        <ConnectionButton label={S.tab_set_search} onTap={() => void search()}>
           <RefreshIcon size={fu(60)} color="currentColor" />
         </ConnectionButton>
         {holdsMonitor && (

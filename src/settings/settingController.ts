@@ -310,7 +310,8 @@ export class SettingController {
   }
 
   /** Search: the device list with the adapter on, else a watch that toasts while it is off. */
-  searchDevice(): Promise<void> {
+  /** True when the user picked a monitor. */
+  searchDevice(): Promise<boolean> {
     return this.search.search();
   }
 

@@ -271,8 +271,16 @@ function keepTabInside(event: KeyboardEvent, box: HTMLElement): void {
   }
 }
 
-function giveFocusBack(opener: Element | null): void {
-  if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+/**
+ * The opener gets the focus back unless the app has put it somewhere else meanwhile (after a
+ * Connect, on the monitor's own line): only a focus that is lost or still inside the closing
+ * entry is given back.
+ */
+function giveFocusBack(opener: Element | null, closing: Element | null): void {
+  const active = document.activeElement;
+  const lost = active === null || active === document.body || closing?.contains(active) === true;
+  if (lost && opener instanceof HTMLElement && opener.isConnected)
+    opener.focus({ preventScroll: true });
 }
 
 function DialogFrame(props: {
@@ -285,9 +293,10 @@ function DialogFrame(props: {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const { opener } = entry;
-    const target = box.current?.querySelector<HTMLElement>(FOCUSABLE) ?? box.current;
+    const frame = box.current;
+    const target = frame?.querySelector<HTMLElement>(FOCUSABLE) ?? frame;
     target?.focus({ preventScroll: true });
-    return () => giveFocusBack(opener);
+    return () => giveFocusBack(opener, frame);
   }, [entry]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -337,8 +346,9 @@ function PageFrame(props: {
   const { navigator, entry, covered, pushed } = props;
   const frame = useRef<HTMLElement>(null);
   useEffect(() => {
-    frame.current?.focus({ preventScroll: true });
-    return () => giveFocusBack(entry.opener);
+    const page = frame.current;
+    page?.focus({ preventScroll: true });
+    return () => giveFocusBack(entry.opener, page);
   }, [entry]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (!asksForBack(event, pushed)) return;

@@ -47,7 +47,7 @@ describe('the browser chooser', () => {
     expect(toasts).toEqual(['Please Connect Device']);
 
     bluetooth.choose = (inRange) => inRange[0];
-    screen.getByRole('button', { name: 'Scanning device' }).click();
+    screen.getByRole('button', { name: 'Search again' }).click();
     await advance(500 + 5000 + 400);
     await connectRow();
     await advance(3500);

@@ -177,7 +177,7 @@ export async function connectRow(name = DEMO_NAME): Promise<void> {
   if (!list) throw new Error('the device list is not open');
   const item = within(list).getByText(name, { exact: true }).closest('li');
   if (!item) throw new Error(`no device row for ${name}`);
-  await click(within(item).getByRole('button', { name: 'Connect' }));
+  await click(within(item).getByRole('button', { name: `Connect ${name}` }));
   await advance(300);
 }
 

@@ -8,10 +8,10 @@ import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
 
 describe('language tables', () => {
-  test('hold exactly the same 139 keys in the same order', () => {
+  test('hold exactly the same 140 keys in the same order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(139);
-    expect(new Set(keys).size).toBe(139);
+    expect(keys).toHaveLength(140);
+    expect(new Set(keys).size).toBe(140);
     expect(Object.keys(ru)).toEqual(keys);
     expect(Object.keys(zh)).toEqual(keys);
   });

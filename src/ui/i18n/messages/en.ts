@@ -149,6 +149,7 @@ export const en = {
   setting_note_at_most_bytes: 'At most {max} bytes',
   setting_note_below_full: 'Must be below the over-voltage value',
   setting_note_above_under: 'Must be above the under-voltage value',
+  ble_search_again: 'Search again',
 };
 
 export type MessageKey = keyof typeof en;

@@ -151,4 +151,5 @@ export const ru: Messages = {
   setting_note_at_most_bytes: 'Не больше {max} байт',
   setting_note_below_full: 'Должно быть ниже полного напряжения батареи',
   setting_note_above_under: 'Должно быть выше пониженного напряжения батареи',
+  ble_search_again: 'Искать снова',
 };

@@ -144,4 +144,5 @@ export const zh: Messages = {
   setting_note_at_most_bytes: '最多 {max} 字节',
   setting_note_below_full: '必须低于满电电压',
   setting_note_above_under: '必须高于欠电电压',
+  ble_search_again: '重新搜索',
 };
