@@ -10,6 +10,9 @@ const privacyRow = (app: VyntApp) =>
 describe.concurrent('the app shell in Chromium', () => {
   test("the browser's back never leaves the home page; a second back within 1.5 s asks", async () => {
     const app = await VyntApp.open(browser());
+    // The page's clock stands still, so that every back below falls within the 1.5 s however
+    // slowly a loaded machine runs the steps; the app's timers still run.
+    await app.page.clock.setFixedTime(Date.now());
     const address = app.page.url();
     const question = app.dialog(app.t.global_exit_app);
 
