@@ -182,3 +182,37 @@ test('the Setting tab shows the stored history and deletes it after a confirmati
   expect(await storedReadings(page, DEMO_ID)).toEqual([]);
   await app.finish();
 });
+
+test('the keyboard moves the readout along the points, and the table lists the hours', async () => {
+  const app = await VyntApp.open(browser());
+  const { t, history } = app;
+  await app.showHistory();
+  await history.waitForCharts();
+  const slider = history.keyboardReadout(0);
+  expect(await slider.getAttribute('aria-label')).toBe(t.history_chart_charge);
+  await slider.focus();
+  await app.page.keyboard.press('End');
+  const voltage = history.readout(0, t.view_title_voltage);
+  await expect.poll(() => slider.getAttribute('aria-valuetext')).toContain(t.view_title_voltage);
+  const newest = Number(await slider.getAttribute('aria-valuenow'));
+  expect(await slider.getAttribute('aria-valuetext')).toContain(
+    `${t.view_title_voltage} ${await voltage.innerText()}`,
+  );
+  const newestTime = await history.readout(0, t.history_time).innerText();
+  await app.page.keyboard.press('ArrowLeft');
+  await expect
+    .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
+    .toBeLessThan(newest);
+  await expect.poll(() => history.readout(0, t.history_time).innerText()).not.toBe(newestTime);
+  // The other charts follow the cursor.
+  const shownTime = await history.readout(0, t.history_time).innerText();
+  await expect.poll(() => history.readout(2, t.history_time).innerText()).toBe(shownTime);
+
+  await history.tableToggle.click();
+  const table = history.table(t.history_chart_charge);
+  await table.waitFor();
+  // A header row per line and one per column of values, then a row per hour of the demo's day.
+  expect(await table.getByRole('row').count()).toBeGreaterThanOrEqual(2 + 20);
+  expect(await history.panel.locator('#history-tables').getByRole('table').count()).toBe(3);
+  await app.finish();
+});

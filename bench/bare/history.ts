@@ -87,8 +87,10 @@ const hook: HistoryBenchHook = {
         current: 'Current',
         power: 'Power',
         temperature: 'Temperature',
+        min: 'Min',
+        max: 'Max',
       },
-      { text: '#000000', grid: '#dcdcdc' },
+      { text: '#000000', grid: '#dcdcdc', background: 0xfff0f1f2 },
     );
     const { window: shown, lines } = range;
     charts.show(lines.series, { min: shown.from / 1000, max: shown.to / 1000 }, true);

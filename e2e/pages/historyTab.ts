@@ -48,6 +48,20 @@ export class HistoryTab {
       .locator('.u-value');
   }
 
+  /** The readout of the plot at `index` as the keyboard moves it: a slider over the points. */
+  keyboardReadout(index: number): Locator {
+    return this.plots.nth(index).getByRole('slider');
+  }
+
+  get tableToggle(): Locator {
+    return this.panel.getByRole('button', { name: this.app.t.history_table, exact: true });
+  }
+
+  /** The table view of the chart titled `title`. */
+  table(title: string): Locator {
+    return this.panel.getByRole('table', { name: title, exact: true });
+  }
+
   /** Puts the pointer on the newest point of the first plot, so that the readouts show it. */
   async pointAtNewest(): Promise<void> {
     const box = await this.plots.nth(0).locator('.u-over').boundingBox();

@@ -123,3 +123,28 @@ export async function expectLegibleToast(page: Page): Promise<void> {
     if (ratioOf(toast) < 4.5)
       throw new Error(`toast "${toast.text}" at ${ratioOf(toast).toFixed(2)}:1`);
 }
+
+/**
+ * Each chart line, as its legend marker shows its colour, stands out from the page behind the
+ * charts at 3:1 or more, as graphics must.
+ */
+export async function expectDistinctLines(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const behind = document.querySelector('.history-page');
+    const background = behind ? getComputedStyle(behind).backgroundColor : '';
+    return [
+      ...document.querySelectorAll('.history-plot tr.u-series:not(.history-plot__edge) .u-marker'),
+    ].map((marker) => ({ line: getComputedStyle(marker).borderTopColor, background }));
+  });
+  const hex = (css: string) =>
+    `#${(css.match(/\d+/g) ?? [])
+      .slice(0, 3)
+      .map((c) => Number(c).toString(16).padStart(2, '0'))
+      .join('')}`;
+  if (found.length === 0) throw new Error('no chart line to measure');
+  const faint = found
+    .map(({ line, background }) => ({ line: hex(line), background: hex(background) }))
+    .filter(({ line, background }) => contrastRatio(argb(line), argb(background)) < 3);
+  if (faint.length > 0)
+    throw new Error(`chart lines below 3:1: ${faint.map((f) => pairName(f.line, f.background))}`);
+}

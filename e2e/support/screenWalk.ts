@@ -5,7 +5,7 @@ import { ValueDialog } from '../pages/dialogs';
 import { LANGUAGES } from '../pages/texts';
 import { VyntApp } from '../pages/vyntApp';
 import { chromiumForFile } from './browser';
-import { expectAccessible, expectLegibleToast } from './accessibility';
+import { expectAccessible, expectDistinctLines, expectLegibleToast } from './accessibility';
 import { screenshot } from './layout';
 
 /**
@@ -125,6 +125,10 @@ async function walk(
   const history = await app.showHistory();
   await history.waitForCharts();
   await check('the History tab');
+  await expectDistinctLines(page);
+  await history.tableToggle.click();
+  await history.table(t.history_chart_charge).waitFor();
+  await check('the History tab with the table open');
   await app.finish();
 }
 

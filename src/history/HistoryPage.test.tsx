@@ -255,4 +255,35 @@ describe('the History tab', () => {
     expect(screen.getByRole('status').textContent).toBe(toast);
     expect(bed.files).toEqual([]);
   });
+
+  test('opens a table of each chart per hour, with the extremes of each hour, that live readings extend', async () => {
+    const bed = await setUp();
+    const start = NOW - 2 * HOUR;
+    await bed.store.append([
+      {
+        monitor: BOAT,
+        readings: recordedSeries(start, 3, 20_000, (n) => ({ voltage: n === 1 ? 9 : 12.6 })),
+      },
+    ]);
+    await show(bed);
+    const toggle = screen.getByRole('button', { name: S.history_table });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(toggle);
+    await advance(0);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    const charge = screen.getByRole('table', { name: S.history_chart_charge });
+    const cells = (row: HTMLElement) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent);
+    const bodyRows = () => within(charge).getAllByRole('row').slice(2);
+    expect(bodyRows().map(cells)).toEqual([['80', '80', '80', '9.0', '11.4', '12.6']]);
+    expect(screen.getAllByRole('table')).toHaveLength(3);
+
+    bed.live.emit({ monitor: BOAT, reading: liveReading({ voltage: 13 }), time: NOW });
+    await advance(LIVE_REDRAW_MS);
+    expect(bodyRows()).toHaveLength(2);
+    fireEvent.click(toggle);
+    expect(screen.queryByRole('table')).toBeNull();
+  });
 });

@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { currentLanguage, S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
-import { useThemeColor } from '../ui/themeProvider';
+import { useThemeArgb, useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
+import { ChartTables } from './ChartTables';
 import { RANGE_KEYS, type RangeKey } from './chartSeries';
 import type { DailyEnergy } from './dailyEnergy';
 import { HistoryController, type HistoryAccess } from './historyController';
 import type { ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
+import { hourlyRows, type HourRow } from './hourlyTable';
 import './historyPage.css';
 
 /** The chart library is fetched when the charts are first drawn, not with the app. */
@@ -33,6 +35,8 @@ function chartTexts(): ChartTexts {
     current: S.view_title_current,
     power: S.view_title_power,
     temperature: S.view_title_temperature,
+    min: S.history_min,
+    max: S.history_max,
   };
 }
 
@@ -98,7 +102,9 @@ export function HistoryPage(props: {
   const [page] = useState(() => props.controller ?? new HistoryController(props.access));
   const [, setVersion] = useState(0);
   const [chartsFailed, setChartsFailed] = useState(false);
+  const [tableShown, setTableShown] = useState(false);
   const color = useThemeColor();
+  const argb = useThemeArgb();
   const shown = useTickerEnabled();
   const chartsElement = useRef<HTMLDivElement>(null);
   const loadCharts = props.loadCharts ?? loadUplotCharts;
@@ -108,6 +114,7 @@ export function HistoryPage(props: {
   // The charts draw on a canvas, which no style sheet reaches: a new display draws them anew.
   const inkText = color('bodyText');
   const inkGrid = color('divideColor');
+  const inkBackground = argb('listBackground');
 
   useEffect(() => {
     const changes = page.onChange(() => setVersion((version) => version + 1));
@@ -128,7 +135,11 @@ export function HistoryPage(props: {
       (mount) => {
         const element = chartsElement.current;
         if (gone || !element) return;
-        charts = mount(element, chartTexts(), { text: inkText, grid: inkGrid });
+        charts = mount(element, chartTexts(), {
+          text: inkText,
+          grid: inkGrid,
+          background: inkBackground,
+        });
         page.attachCharts(charts);
       },
       (error: unknown) => {
@@ -141,7 +152,14 @@ export function HistoryPage(props: {
       page.attachCharts(undefined);
       charts?.destroy();
     };
-  }, [page, ready, language, loadCharts, inkText, inkGrid]);
+  }, [page, ready, language, loadCharts, inkText, inkGrid, inkBackground]);
+
+  const series = page.series;
+  const [rows, setRows] = useState<readonly HourRow[]>([]);
+  // Live readings grow the series in place; each redraw hands the page new days.
+  useEffect(() => {
+    setRows(tableShown && series ? hourlyRows(series) : []);
+  }, [tableShown, series, state.days]);
 
   const exporting = state.exporting;
   return (
@@ -185,6 +203,16 @@ export function HistoryPage(props: {
         {ready && (
           <>
             <div class="history-charts" ref={chartsElement} />
+            <button
+              type="button"
+              class="history-table-toggle"
+              aria-expanded={tableShown}
+              aria-controls="history-tables"
+              onClick={() => setTableShown((open) => !open)}
+            >
+              {S.history_table}
+            </button>
+            {tableShown && <ChartTables rows={rows} texts={chartTexts()} />}
             <h2 class="history-heading">{S.history_daily_energy}</h2>
             <div class="history-legend">
               <span class="history-legend__swatch history-bars__bar--charged" />

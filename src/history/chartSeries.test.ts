@@ -97,4 +97,34 @@ describe('chart series', () => {
     expect(wide.series.temperature).toEqual([17.5]);
     expect([wide.series.min.temperature, wide.series.max.temperature]).toEqual([[10], [20]]);
   });
+
+  test('a point keeps the lowest and highest value of its minutes, also where minutes fold', async () => {
+    const store = new MemoryReadingStore();
+    const crank = recordedSeries(NOW - 10 * MINUTE, 60, 1000, (n) => ({
+      voltage: n === 30 ? 9 : 12.6,
+      temperature: 20 + n / 10,
+    }));
+    const later = recordedSeries(NOW - 9 * MINUTE, 2, 1000, () => ({ voltage: 13.1 }));
+    await store.append([{ monitor: BOAT, readings: [...crank, ...later] }]);
+    await store.dropReadingsBefore(NOW, 1000);
+    const [monitor] = await store.monitors();
+    const { series } = (await loadRange(store, monitor, '24h', NOW)).lines;
+    expect(series.voltage[0]).toBeCloseTo(12.54, 6);
+    expect([series.min.voltage, series.max.voltage]).toEqual([
+      [9, 13.1],
+      [12.6, 13.1],
+    ]);
+    expect(series.min.temperature[0]).toBe(20);
+    expect(series.max.temperature[0]).toBeCloseTo(25.9, 6);
+
+    const wide = new SeriesBuilder(2 * MINUTE);
+    const even = Date.UTC(2026, 11, 10, 12);
+    for (const minute of aggregateMinutes([
+      ...recordedSeries(even, 2, 1000, (n) => ({ current: n ? -40 : 3 })),
+      recorded(even + MINUTE, { current: 7 }),
+    ]))
+      wide.addMinute(minute);
+    wide.addReading(recorded(even + MINUTE + 1000, { current: -50 }));
+    expect([wide.series.min.current, wide.series.max.current]).toEqual([[-50], [7]]);
+  });
 });

@@ -4,6 +4,7 @@ import type {
   ReadingStore,
   RecordedMonitor,
   RecordedReading,
+  Spread,
   TimeRange,
 } from '../platform/readingStore/readingStore';
 import { DailyEnergyTally, startOfDay } from './dailyEnergy';
@@ -12,20 +13,20 @@ import { DailyEnergyTally, startOfDay } from './dailyEnergy';
 export const CHARTED = ['percentage', 'voltage', 'current', 'power', 'temperature'] as const;
 export type Charted = (typeof CHARTED)[number];
 
-/** One value per point of each charted quantity; null breaks the line at a gap. */
-export type ChartValues = { readonly [F in Charted]: (number | null)[] };
+/** One value of each quantity per point; a null value breaks the line at a gap. */
+export type ChartLines = { readonly [F in Charted]: (number | null)[] };
 
 /**
- * Times in seconds (as the charts count) and each quantity's mean per point; `min` and `max`
- * hold each point's lowest and highest value (a minute's extremes around its mean, the value
- * itself for a point of one reading), with the same nulls at the same gaps.
+ * Times in seconds (as the charts count), each quantity's mean at each point, and the lowest
+ * and highest value that went into the point: a dip inside a minute stays visible.
  */
-export type ChartSeries = { readonly time: number[] } & ChartValues & {
-    readonly min: ChartValues;
-    readonly max: ChartValues;
-  };
+export type ChartSeries = ChartLines & {
+  readonly time: number[];
+  readonly min: ChartLines;
+  readonly max: ChartLines;
+};
 
-const emptyValues = (): ChartValues => ({
+export const emptyLines = (): ChartLines => ({
   percentage: [],
   voltage: [],
   current: [],
@@ -33,16 +34,12 @@ const emptyValues = (): ChartValues => ({
   temperature: [],
 });
 
-export function emptyChartSeries(): ChartSeries {
-  return { time: [], ...emptyValues(), min: emptyValues(), max: emptyValues() };
-}
-
-/** What one reading or minute adds to a point of one quantity. */
-interface PointValue {
-  readonly mean: number;
-  readonly min: number;
-  readonly max: number;
-}
+export const emptySeries = (): ChartSeries => ({
+  time: [],
+  ...emptyLines(),
+  min: emptyLines(),
+  max: emptyLines(),
+});
 
 export const RANGE_KEYS = ['1h', '24h', '7d', '30d', 'all'] as const;
 export type RangeKey = (typeof RANGE_KEYS)[number];
@@ -90,7 +87,7 @@ export function bucketFor(key: RangeKey, window: TimeRange): number {
  * their bucket's mean; without one, every reading is a point.
  */
 export class SeriesBuilder {
-  readonly series: ChartSeries = emptyChartSeries();
+  readonly series: ChartSeries = emptySeries();
   private lastTime: number | undefined;
   /** Readings folded into the newest point so far. */
   private folded = 0;
@@ -104,7 +101,7 @@ export class SeriesBuilder {
   addReading(reading: RecordedReading): void {
     this.add(reading.time, 1, (field) => {
       const value = reading[field];
-      return { mean: value, min: value, max: value };
+      return { min: value, mean: value, max: value };
     });
   }
 
@@ -112,15 +109,15 @@ export class SeriesBuilder {
     this.add(minute.minute, minute.count, (field) => minute[field]);
   }
 
-  private add(time: number, count: number, value: (field: Charted) => PointValue): void {
+  private add(time: number, count: number, value: (field: Charted) => Spread): void {
     const start = this.bucketMs === 0 ? time : Math.floor(time / this.bucketMs) * this.bucketMs;
     if (start !== this.lastTime || this.bucketMs === 0) {
       if (this.push(start, value)) this.folded = count;
       return;
     }
     this.folded += count;
+    const at = this.series.time.length - 1;
     const { series } = this;
-    const at = series.time.length - 1;
     for (const field of CHARTED) {
       const added = value(field);
       const mean = series[field][at] ?? added.mean;
@@ -131,21 +128,23 @@ export class SeriesBuilder {
   }
 
   /** False for a point not after the newest, which is left out. */
-  private push(time: number, value: (field: Charted) => PointValue): boolean {
+  private push(time: number, value: (field: Charted) => Spread): boolean {
     if (this.lastTime !== undefined && time <= this.lastTime) return false;
     const { series } = this;
     if (this.lastTime !== undefined && time - this.lastTime > this.gapMs) {
       series.time.push((this.lastTime + 1) / 1000);
       for (const field of CHARTED) {
-        for (const values of [series, series.min, series.max]) values[field].push(null);
+        series[field].push(null);
+        series.min[field].push(null);
+        series.max[field].push(null);
       }
     }
     series.time.push(time / 1000);
     for (const field of CHARTED) {
-      const { mean, min, max } = value(field);
-      series[field].push(mean);
-      series.min[field].push(min);
-      series.max[field].push(max);
+      const added = value(field);
+      series[field].push(added.mean);
+      series.min[field].push(added.min);
+      series.max[field].push(added.max);
     }
     this.lastTime = time;
     return true;

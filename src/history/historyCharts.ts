@@ -13,6 +13,9 @@ export interface ChartTexts {
   readonly current: string;
   readonly power: string;
   readonly temperature: string;
+  /** The names of a point's lowest and highest value. */
+  readonly min: string;
+  readonly max: string;
 }
 
 /** The three charts of the History tab, drawn into one container. */
@@ -29,6 +32,8 @@ export interface HistoryCharts {
 export interface ChartInk {
   readonly text: string;
   readonly grid: string;
+  /** ARGB of what the charts are drawn over, from which each line takes its shade. */
+  readonly background: number;
 }
 
 export type MountCharts = (

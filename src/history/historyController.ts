@@ -3,7 +3,13 @@ import type { ReadingStore, RecordedMonitor } from '../platform/readingStore/rea
 import type { Subscription } from '../platform/subscription';
 import { S } from '../ui/i18n/S';
 import { ToastUtil } from '../ui/toastUtil';
-import { loadRange, rangeWindow, type RangeData, type RangeKey } from './chartSeries';
+import {
+  loadRange,
+  rangeWindow,
+  type ChartSeries,
+  type RangeData,
+  type RangeKey,
+} from './chartSeries';
 import type { ChartWindow } from './chartWindow';
 import { exportCsv, exportFileName } from './csvExport';
 import type { DailyEnergy } from './dailyEnergy';
@@ -95,6 +101,11 @@ export class HistoryController {
 
   get state(): HistoryState {
     return this._state;
+  }
+
+  /** The lines drawn, grown in place by live readings; undefined until a range is read. */
+  get series(): ChartSeries | undefined {
+    return this.data?.lines.series;
   }
 
   onChange(listener: () => void): Subscription {

@@ -1,54 +1,20 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { emptyChartSeries, type ChartSeries, type Charted } from './chartSeries';
+import { distinctColor } from '../ui/contrast';
+import { argbToCss } from '../ui/themeColor';
+import { PLOTS, pointValue, type LineStyle, type Plot } from './chartPlots';
+import { emptySeries, type ChartSeries } from './chartSeries';
 import { clampWindow, panned, pinched, wheeled, type ChartWindow } from './chartWindow';
 import type { ChartInk, ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
+import { movesReadout, steppedPoint } from './readoutCursor';
 import './uplotCharts.css';
 
 const PLOT_HEIGHT_PX = 170;
 const SYNC_KEY = 'vynt-history';
-
-interface LineSpec {
-  readonly field: Charted;
-  readonly name: (texts: ChartTexts) => string;
-  readonly unit: string;
-  readonly decimals: number;
-  readonly color: string;
-}
-
-interface PlotSpec {
-  readonly title: (texts: ChartTexts) => string;
-  readonly lines: readonly LineSpec[];
-}
-
-const PLOTS: readonly PlotSpec[] = [
-  {
-    title: (t) => t.chargeTitle,
-    lines: [
-      { field: 'percentage', name: (t) => t.percentage, unit: '%', decimals: 0, color: '#2e9d4a' },
-      { field: 'voltage', name: (t) => t.voltage, unit: 'V', decimals: 1, color: '#2f6fdb' },
-    ],
-  },
-  {
-    title: (t) => t.currentTitle,
-    lines: [
-      { field: 'current', name: (t) => t.current, unit: 'A', decimals: 1, color: '#e07b18' },
-      { field: 'power', name: (t) => t.power, unit: 'W', decimals: 1, color: '#8e44c9' },
-    ],
-  },
-  {
-    title: (t) => t.temperatureTitle,
-    lines: [
-      {
-        field: 'temperature',
-        name: (t) => t.temperature,
-        unit: '°C',
-        decimals: 1,
-        color: '#d43d3d',
-      },
-    ],
-  },
-];
+/** Lines against the chart's background, as the guidelines ask of graphics. */
+const LINE_CONTRAST = 3;
+/** The band of lowest to highest values, in the line's colour: 0x33 of 0xff opaque. */
+const BAND_ALPHA = '33';
 
 const DAY_S = 86_400;
 /** Tick length and the gap to the labels, in CSS pixels. */
@@ -78,36 +44,72 @@ function timeFormats(locale: string) {
   };
 }
 
-const shown = (value: number | null | undefined, line: LineSpec): string =>
-  value === null || value === undefined ? '--' : `${value.toFixed(line.decimals)} ${line.unit}`;
+/**
+ * The axes' labels in the page's text size (the canvas does not follow the root's font size
+ * by itself), three quarters of it as uPlot's 12 px are of 16 px.
+ */
+function axisFontPx(): number {
+  return 0.75 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+}
+
+/** The series of a plot: time, each line's lowest and highest value (the band), then the means. */
+function plotData(plot: Plot, series: ChartSeries): uPlot.AlignedData {
+  return [
+    series.time,
+    ...plot.lines.flatMap((line) => [series.min[line.field], series.max[line.field]]),
+    ...plot.lines.map((line) => series[line.field]),
+  ];
+}
+
+type TimeFormats = ReturnType<typeof timeFormats>;
 
 function plotOptions(
-  spec: PlotSpec,
+  plot: Plot,
   texts: ChartTexts,
+  formats: TimeFormats,
   ink: ChartInk,
   width: number,
+  shown: () => ChartSeries,
 ): uPlot.Options {
-  const formats = timeFormats(texts.locale);
+  const fontPx = axisFontPx();
+  const font = `${fontPx}px system-ui, sans-serif`;
   const lines = { stroke: ink.grid, width: 1 };
+  const colors = plot.lines.map((line) =>
+    argbToCss(distinctColor(line.hue, ink.background, LINE_CONTRAST)),
+  );
   const axes: uPlot.Axis[] = [
     {
       stroke: ink.text,
+      font,
       grid: lines,
       ticks: lines,
+      size: Math.ceil(fontPx * 1.5 + AXIS_MARGIN_PX),
+      space: fontPx * 5,
       values: (_u, splits, _axis, _space, step) => splits.map((s) => formats.tick(s, step)),
     },
-    ...spec.lines.map((line, index): uPlot.Axis => ({
+    ...plot.lines.map((line, index): uPlot.Axis => ({
       scale: line.unit,
       side: index === 0 ? 3 : 1,
-      stroke: line.color,
+      stroke: ink.text,
+      font,
       grid: { ...lines, show: index === 0 },
       ticks: lines,
       size: axisSize,
+      space: fontPx * 2.5,
       values: (_u, splits) => splits.map((s) => `${s} ${line.unit}`),
     })),
   ];
+  const edge = (line: LineStyle, label: string): uPlot.Series => ({
+    label,
+    class: 'history-plot__edge',
+    scale: line.unit,
+    stroke: 'transparent',
+    width: 0,
+    spanGaps: false,
+    points: { show: false },
+  });
   return {
-    title: spec.title(texts),
+    title: plot.title(texts),
     width,
     height: PLOT_HEIGHT_PX,
     cursor: {
@@ -118,42 +120,69 @@ function plotOptions(
     legend: { live: true },
     scales: { x: { time: true } },
     axes,
+    bands: plot.lines.map((_line, index) => ({
+      series: [2 + 2 * index, 1 + 2 * index],
+      fill: `${colors[index]}${BAND_ALPHA}`,
+    })),
     series: [
       {
         label: texts.time,
         value: (_u, seconds) => (seconds === null ? '--' : formats.full(seconds)),
       },
-      ...spec.lines.map((line): uPlot.Series => ({
+      ...plot.lines.flatMap((line) => [edge(line, texts.min), edge(line, texts.max)]),
+      ...plot.lines.map((line, index): uPlot.Series => ({
         label: line.name(texts),
         scale: line.unit,
-        stroke: line.color,
+        stroke: colors[index],
         width: 1.5,
         spanGaps: false,
-        value: (_u, value) => shown(value, line),
+        value: (_u, value, _series, at) => {
+          const series = shown();
+          const point = at ?? -1;
+          return pointValue(
+            line,
+            value,
+            series.min[line.field][point],
+            series.max[line.field][point],
+          );
+        },
       })),
     ],
   };
 }
 
-function plotData(spec: PlotSpec, series: ChartSeries): uPlot.AlignedData {
-  return [series.time, ...spec.lines.map((line) => series[line.field])];
+/** What the keyboard's readout says of the point at `at`: its time and each line's value. */
+function spokenPoint(
+  plot: Plot,
+  texts: ChartTexts,
+  formats: TimeFormats,
+  series: ChartSeries,
+  at: number,
+): string {
+  const values = plot.lines.map(
+    (line) =>
+      `${line.name(texts)} ${pointValue(line, series[line.field][at], series.min[line.field][at], series.max[line.field][at])}`,
+  );
+  return `${formats.full(series.time[at])}: ${values.join(', ')}`;
 }
 
 /** The charts with uPlot: a shared window that a finger pans and two fingers pinch. */
 export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts => {
   const width = (): number => Math.max(200, container.clientWidth);
-  const plots = PLOTS.map((spec) => {
+  const formats = timeFormats(texts.locale);
+  let drawn = emptySeries();
+  const plots = PLOTS.map((chart) => {
     const element = document.createElement('div');
     element.className = 'history-plot';
     container.append(element);
-    return {
-      spec,
-      plot: new uPlot(
-        plotOptions(spec, texts, ink, width()),
-        plotData(spec, emptySeries()),
-        element,
-      ),
-    };
+    const plot = new uPlot(
+      plotOptions(chart, texts, formats, ink, width(), () => drawn),
+      plotData(chart, drawn),
+      element,
+    );
+    plot.root.setAttribute('role', 'figure');
+    plot.root.setAttribute('aria-label', chart.title(texts));
+    return { chart, plot };
   });
 
   let bounds: ChartWindow = { min: 0, max: 1 };
@@ -182,9 +211,46 @@ export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts =
     gesture = { start: current, xs: [...pointers.values()] };
   };
 
-  for (const { plot } of plots) {
+  /** The point the keyboard's readout is on, shared by the charts as the cursor is. */
+  let keyed: number | undefined;
+  const describePoint = (): void => {
+    for (const { chart, plot } of plots) {
+      const over = plot.over;
+      const at = keyed ?? -1;
+      over.setAttribute('aria-valuemax', String(Math.max(0, drawn.time.length - 1)));
+      over.setAttribute('aria-valuenow', String(Math.max(0, at)));
+      over.setAttribute(
+        'aria-valuetext',
+        at >= 0 && at < drawn.time.length ? spokenPoint(chart, texts, formats, drawn, at) : '--',
+      );
+    }
+  };
+
+  for (const { chart, plot } of plots) {
     const over = plot.over;
     over.classList.add('history-plot__over');
+    // The keyboard moves the readout along the points, as a slider over them.
+    over.tabIndex = 0;
+    over.setAttribute('role', 'slider');
+    over.setAttribute('aria-label', chart.title(texts));
+    over.setAttribute('aria-valuemin', '0');
+    over.addEventListener('keydown', (event) => {
+      if (!movesReadout(event.key)) return;
+      event.preventDefault();
+      const means = drawn[chart.lines[0].field];
+      keyed = steppedPoint(drawn.time, means, current, keyed, event.key);
+      if (keyed === undefined) return;
+      const time = drawn.time[keyed];
+      // Each chart at the same moment, at its own first line's value.
+      for (const other of plots) {
+        const first = other.chart.lines[0];
+        other.plot.setCursor({
+          left: other.plot.valToPos(time, 'x'),
+          top: other.plot.valToPos(drawn[first.field][keyed] ?? 0, first.unit),
+        });
+      }
+      describePoint();
+    });
     // The readout follows a finger: the values under it, on every chart. A mouse has its own.
     const follow = (event: PointerEvent): void => {
       if (event.pointerType === 'mouse') return;
@@ -258,7 +324,9 @@ export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts =
         max: Math.max(window.max, last ?? window.max),
       };
       const target = moved ? clampWindow(current, bounds) : window;
-      for (const { spec, plot } of plots) plot.setData(plotData(spec, series), false);
+      drawn = series;
+      for (const { chart, plot } of plots) plot.setData(plotData(chart, series), false);
+      describePoint();
       current = target;
       for (const { plot } of plots) plot.setScale('x', target);
     },
@@ -270,7 +338,3 @@ export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts =
     },
   };
 };
-
-function emptySeries(): ChartSeries {
-  return emptyChartSeries();
-}

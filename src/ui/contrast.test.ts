@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { contrastRatio, legibleBackground } from './contrast';
+import { contrastRatio, distinctColor, legibleBackground } from './contrast';
 
 describe('contrastRatio', () => {
   test.each([
@@ -24,5 +24,22 @@ describe('legibleBackground', () => {
 
   test('leaves a background that passes already', () => {
     expect(legibleBackground(0xff242424, 0xffffffff, 4.5)).toBe(0xff242424);
+  });
+});
+
+describe('distinctColor', () => {
+  test.each([
+    ['orange on a light grey', 0xffe07b18, 0xfff0f1f2],
+    ['purple on near-black', 0xff8e44c9, 0xff121212],
+    ['deep blue on near-black', 0xff1f3f9b, 0xff121212],
+    ['yellow on white', 0xffffee00, 0xffffffff],
+  ])('shades %s just until it reaches 3:1', (_name, color, background) => {
+    const shade = distinctColor(color, background, 3);
+    expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(shade, background)).toBeLessThan(3.6);
+  });
+
+  test('leaves a colour that stands out already', () => {
+    expect(distinctColor(0xff1b5e20, 0xffffffff, 3)).toBe(0xff1b5e20);
   });
 });

@@ -36,3 +36,24 @@ export function legibleBackground(background: number, text: number, ratio: numbe
     shade = darken(background, factor);
   return shade;
 }
+
+/** `argb` moved `share` (0 to 1) of the way to `toward`; alpha kept. */
+function blend(argb: number, toward: number, share: number): number {
+  const channel = (shift: number) => {
+    const from = (argb >>> shift) & 0xff;
+    return Math.round(from + (((toward >>> shift) & 0xff) - from) * share) << shift;
+  };
+  return ((argb & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/**
+ * `color` made darker on a light `background` and lighter on a dark one, just until the two
+ * reach `ratio`: a line or mark keeps its hue and still stands out on every display.
+ */
+export function distinctColor(color: number, background: number, ratio: number): number {
+  const toward = luminance(background) > 0.18 ? 0xff000000 : 0xffffffff;
+  let shade = color;
+  for (let share = 0; contrastRatio(shade, background) < ratio && share <= 1; share += 0.02)
+    shade = blend(color, toward, share);
+  return shade;
+}

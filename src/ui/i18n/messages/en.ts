@@ -150,6 +150,11 @@ export const en = {
   setting_note_below_full: 'Must be below the over-voltage value',
   setting_note_above_under: 'Must be above the under-voltage value',
   ble_search_again: 'Search again',
+  // History tab: extremes, table view, statistics, bars.
+  history_min: 'Min',
+  history_mean: 'Mean',
+  history_max: 'Max',
+  history_table: 'Table',
 };
 
 export type MessageKey = keyof typeof en;

@@ -152,4 +152,9 @@ export const ru: Messages = {
   setting_note_below_full: 'Должно быть ниже полного напряжения батареи',
   setting_note_above_under: 'Должно быть выше пониженного напряжения батареи',
   ble_search_again: 'Искать снова',
+  // History tab: extremes, table view, statistics, bars.
+  history_min: 'Мин.',
+  history_mean: 'Средн.',
+  history_max: 'Макс.',
+  history_table: 'Таблица',
 };

@@ -145,4 +145,9 @@ export const zh: Messages = {
   setting_note_below_full: '必须低于满电电压',
   setting_note_above_under: '必须高于欠电电压',
   ble_search_again: '重新搜索',
+  // History tab: extremes, table view, statistics, bars.
+  history_min: '最小',
+  history_mean: '平均',
+  history_max: '最大',
+  history_table: '表格',
 };
