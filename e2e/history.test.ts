@@ -176,9 +176,11 @@ test('the Setting tab shows the stored history and deletes it after a confirmati
     await setting.row(t.setting_history_delete).click();
     await confirm.getByRole('button', { name: t.global_delete, exact: true }).click();
   }, t.setting_history_deleted);
+  // The tab shown before clears at once, with no range chosen anew.
   await app.showHistory();
-  await history.choose(t.history_range_1h);
   await history.panel.getByText(t.history_empty).waitFor();
+  expect(await history.plots.count()).toBe(0);
+  expect(await history.panel.getByRole('listitem').count()).toBe(0);
   expect(await storedReadings(page, DEMO_ID)).toEqual([]);
   await app.finish();
 });

@@ -35,11 +35,13 @@ async function setUp() {
   const store = platform.controls.readingStore;
   const live = new Listeners<{ monitor: MonitorName; reading: LiveReading; time: number }>();
   const files = platform.controls.delivered;
+  const deleted = new Listeners<void>();
   const access: HistoryAccess = {
     store,
     feed: (listener) => live.add(({ monitor, reading, time }) => listener(monitor, reading, time)),
     files: (await platform.openHistoryStorage()).files,
     flush: () => Promise.resolve(),
+    subscribe: (listener) => deleted.add(() => listener({ type: 'deleted' })),
   };
   const drawn: Drawn[] = [];
   const mounted: string[] = [];
@@ -57,6 +59,7 @@ async function setUp() {
     platform,
     store,
     live,
+    deleted,
     files,
     access,
     drawn,
@@ -285,5 +288,32 @@ describe('the History tab', () => {
     expect(bodyRows()).toHaveLength(2);
     fireEvent.click(toggle);
     expect(screen.queryByRole('table')).toBeNull();
+  });
+
+  test('clears its charts, table and bars at once when the history is deleted, and follows a monitor again', async () => {
+    const bed = await setUp();
+    await bed.store.append([
+      {
+        monitor: BOAT,
+        readings: recordedSeries(NOW - 2 * HOUR, 3, HOUR, (n) => ({ chargingEnergy: 1 + n })),
+      },
+    ]);
+    await show(bed);
+    fireEvent.click(screen.getByRole('button', { name: S.history_table }));
+    await advance(0);
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    await bed.store.clear();
+    bed.deleted.emit();
+    await advance(0);
+    expect(screen.getByText(S.history_empty)).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(bed.mounted).toEqual([S.history_chart_charge, 'destroyed']);
+
+    await bed.store.append([{ monitor: BOAT, readings: recordedSeries(NOW, 1, 1000) }]);
+    bed.live.emit({ monitor: BOAT, reading: liveReading(), time: NOW });
+    await advance(0);
+    expect(screen.queryByText(S.history_empty)).toBeNull();
+    expect(bed.mounted).toEqual([S.history_chart_charge, 'destroyed', S.history_chart_charge]);
   });
 });

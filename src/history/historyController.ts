@@ -134,8 +134,11 @@ export class HistoryController {
         this.drawLive();
       }, LIVE_REDRAW_MS);
     });
+    // What was drawn is gone from the store: the tab reads the now empty history again.
     this.events = this.access.subscribe?.((event) => {
-      if (event.type === 'deleted') void this.load();
+      if (event.type !== 'deleted') return;
+      this.unknownSeen.clear();
+      void this.load();
     });
     void this.load();
   }

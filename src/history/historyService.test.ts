@@ -68,8 +68,17 @@ test('tells once that the storage is full, and records again after the history i
   expect(toasts.mock.calls).toEqual([[S.history_storage_full]]);
   expect((await store.counts()).readings).toBe(100);
 
+  const deletions = vi.fn();
+  const cancelled = vi.fn();
+  history.subscribe((event) => deletions(event.type));
+  history.subscribe(cancelled).cancel();
   await history.deleteAll();
   expect(await store.counts()).toEqual({ readings: 0, minutes: 0 });
+  // Full storage ends with the deletion: recording resumes, then the views hear of it.
+  expect([deletions.mock.calls, cancelled.mock.calls.length]).toEqual([
+    [['health'], ['deleted']],
+    0,
+  ]);
   send(10);
   await history.flush();
   expect((await store.counts()).readings).toBe(10);
