@@ -16,10 +16,11 @@ import type { MountCharts } from './historyCharts';
 import { HistoryPage } from './HistoryPage';
 import { parseReadings } from './testing/csvReader';
 import { liveReading } from './testing/liveReadings';
-import { recordedSeries } from '../platform/readingStore/testing/recordedReadings';
+import { recorded, recordedSeries } from '../platform/readingStore/testing/recordedReadings';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 const NOW = new Date(2026, 11, 10, 12).getTime();
 const BOAT = { id: 'AA:01', name: 'Boat' };
 const BIKE = { id: 'BB:02', name: 'Bike' };
@@ -315,5 +316,38 @@ describe('the History tab', () => {
     await advance(0);
     expect(screen.queryByText(S.history_empty)).toBeNull();
     expect(bed.mounted).toEqual([S.history_chart_charge, 'destroyed', S.history_chart_charge]);
+  });
+
+  test('writes the figure of each bar, marks a partly read oldest day, and tells the energy of a tapped day', async () => {
+    const bed = await setUp();
+    const readings = [
+      recorded(NOW - 7 * DAY + HOUR, { chargingEnergy: 1, dischargeEnergy: 5 }),
+      recorded(NOW - 7 * DAY + 2 * HOUR, { chargingEnergy: 1.5, dischargeEnergy: 5.25 }),
+      recorded(NOW - HOUR, { chargingEnergy: 13.5, dischargeEnergy: 5.5 }),
+    ];
+    await bed.store.append([{ monitor: BOAT, readings }]);
+    await show(bed);
+    fireEvent.click(range('7 d'));
+    await advance(0);
+    const days = screen.getAllByRole('listitem');
+    expect(days).toHaveLength(8);
+    expect(days[0].getAttribute('aria-label')).toMatch(/, partial$/);
+    expect(days.slice(1).every((day) => !day.getAttribute('aria-label')?.includes('partial'))).toBe(
+      true,
+    );
+    const figures = (day: HTMLElement) =>
+      [...day.querySelectorAll('.history-bars__figure')].map((figure) => figure.textContent);
+    expect([figures(days[0]), figures(days[7])]).toEqual([
+      ['0.50', '0.25'],
+      ['12.0', '0.25'],
+    ]);
+    const detail = () => document.querySelector('.history-bars__detail')?.textContent;
+    expect(detail()).toBe('');
+    fireEvent.click(within(days[7]).getByRole('button'));
+    expect(detail()).toBe('Dec 10: Charged 12.000 KWH, Discharged 0.250 KWH, Net +11.750 KWH');
+    fireEvent.click(within(days[0]).getByRole('button'));
+    expect(detail()).toBe(
+      'Dec 3: Charged 0.500 KWH, Discharged 0.250 KWH, Net +0.250 KWH (partial)',
+    );
   });
 });

@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { distinctColor } from '../ui/contrast';
 import { currentLanguage, S } from '../ui/i18n/S';
-import { pure } from '../ui/pure';
+import { argbToCss } from '../ui/themeColor';
 import { useThemeArgb, useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
 import { ChartTables } from './ChartTables';
 import { RANGE_KEYS, type RangeKey } from './chartSeries';
-import type { DailyEnergy } from './dailyEnergy';
+import { EnergyBars } from './EnergyBars';
 import { HistoryController, type HistoryAccess } from './historyController';
 import type { ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
 import { hourlyRows, type HourRow } from './hourlyTable';
@@ -14,6 +15,11 @@ import './historyPage.css';
 /** The chart library is fetched when the charts are first drawn, not with the app. */
 const loadUplotCharts = (): Promise<MountCharts> =>
   import('./uplotCharts').then((module) => module.mountCharts);
+
+/** The bars' hues, shaded on each display to stand out from the page at 3:1 as graphics must. */
+const CHARGED_HUE = 0xff2e9d4a;
+const DISCHARGED_HUE = 0xffe07b18;
+const BAR_CONTRAST = 3;
 
 const RANGE_TEXT: Readonly<Record<RangeKey, () => string>> = {
   '1h': () => S.history_range_1h,
@@ -40,56 +46,6 @@ function chartTexts(): ChartTexts {
   };
 }
 
-const kwh = (value: number): string => `${value.toFixed(3)} KWH`;
-
-/** Charged and discharged energy of each day as a pair of bars, the latest day in view. */
-const EnergyBars = pure(function EnergyBars(props: {
-  days: readonly DailyEnergy[];
-  language: string;
-}) {
-  const list = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element) element.scrollLeft = element.scrollWidth;
-  }, [props.days]);
-  const date = new Intl.DateTimeFormat(props.language.replace('_', '-'), {
-    day: 'numeric',
-    month: 'short',
-  });
-  const highest = Math.max(0, ...props.days.flatMap((day) => [day.charged, day.discharged]));
-  const height = (value: number) => `${highest > 0 ? (value / highest) * 100 : 0}%`;
-  return (
-    // Focusable, so that the keyboard can scroll through the days where they do not fit.
-    <section class="history-bars" ref={list} tabIndex={0} aria-label={S.history_daily_energy}>
-      <div class="history-bars__days" role="list">
-        {props.days.map((day) => {
-          const label = date.format(new Date(day.day));
-          return (
-            <div
-              key={day.day}
-              class="history-bars__day"
-              role="listitem"
-              aria-label={`${label}: ${S.history_charged} ${kwh(day.charged)}, ${S.history_discharged} ${kwh(day.discharged)}`}
-            >
-              <div class="history-bars__pair">
-                <span
-                  class="history-bars__bar history-bars__bar--charged"
-                  style={{ height: height(day.charged) }}
-                />
-                <span
-                  class="history-bars__bar history-bars__bar--discharged"
-                  style={{ height: height(day.discharged) }}
-                />
-              </div>
-              <span class="history-bars__label">{label}</span>
-            </div>
-          );
-        })}
-      </div>
-    </section>
-  );
-});
-
 /**
  * The History tab: the recorded readings of a monitor over a chosen range as three charts, the
  * daily energy as bars, and the export of the range as a CSV file.
@@ -115,6 +71,13 @@ export function HistoryPage(props: {
   const inkText = color('bodyText');
   const inkGrid = color('divideColor');
   const inkBackground = argb('listBackground');
+  const barColors = useMemo(
+    () => ({
+      charged: argbToCss(distinctColor(CHARGED_HUE, inkBackground, BAR_CONTRAST)),
+      discharged: argbToCss(distinctColor(DISCHARGED_HUE, inkBackground, BAR_CONTRAST)),
+    }),
+    [inkBackground],
+  );
 
   useEffect(() => {
     const changes = page.onChange(() => setVersion((version) => version + 1));
@@ -215,12 +178,17 @@ export function HistoryPage(props: {
             {tableShown && <ChartTables rows={rows} texts={chartTexts()} />}
             <h2 class="history-heading">{S.history_daily_energy}</h2>
             <div class="history-legend">
-              <span class="history-legend__swatch history-bars__bar--charged" />
+              <span class="history-legend__swatch" style={{ background: barColors.charged }} />
               {S.history_charged}
-              <span class="history-legend__swatch history-bars__bar--discharged" />
+              <span class="history-legend__swatch" style={{ background: barColors.discharged }} />
               {S.history_discharged}
             </div>
-            <EnergyBars days={state.days} language={language} />
+            <EnergyBars
+              days={state.days}
+              daysFrom={state.daysFrom}
+              language={language}
+              colors={barColors}
+            />
             <button
               type="button"
               class="history-export"

@@ -56,10 +56,24 @@ describe('chart series', () => {
     expect(bucketFor(key, { from: NOW - span, to: NOW })).toBe(bucket);
   });
 
-  test('windows end now; "all" begins at the first reading', () => {
-    const monitor = { ...BOAT, firstTime: NOW - 2 * HOUR - 5000, lastTime: NOW };
-    expect(rangeWindow('all', monitor, NOW)).toEqual({ from: NOW - 2 * HOUR - MINUTE, to: NOW });
-    expect(rangeWindow('7d', monitor, NOW)).toEqual({ from: NOW - 7 * DAY, to: NOW });
+  test('windows end now; "all" begins at the minute of the oldest time kept', () => {
+    const oldest = NOW - 2 * HOUR - 5000;
+    expect(rangeWindow('all', oldest, NOW)).toEqual({ from: NOW - 2 * HOUR - MINUTE, to: NOW });
+    expect(rangeWindow('7d', oldest, NOW)).toEqual({ from: NOW - 7 * DAY, to: NOW });
+  });
+
+  test('"all" begins at the oldest minute that retention left, not at the first reading ever', async () => {
+    const store = new MemoryReadingStore();
+    await store.append([
+      { monitor: BOAT, readings: [recorded(NOW - 600 * DAY), recorded(NOW - 10 * DAY - 5000)] },
+    ]);
+    await store.dropMinutesBefore(NOW - 30 * DAY, 10);
+    await store.dropReadingsBefore(NOW - 2 * DAY, 10);
+    const [monitor] = await store.monitors();
+    const all = await loadRange(store, monitor, 'all', NOW);
+    expect(all.window).toEqual({ from: NOW - 10 * DAY - MINUTE, to: NOW });
+    expect(all.daysFrom).toBe(NOW - 10 * DAY - MINUTE);
+    expect((await loadRange(store, monitor, '7d', NOW)).daysFrom).toBe(NOW - 7 * DAY);
   });
 
   test.each([

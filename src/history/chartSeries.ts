@@ -48,7 +48,7 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-/** Spans of the ranges; "all" reaches back to the monitor's first reading. */
+/** Spans of the ranges; "all" reaches back to the oldest reading still kept. */
 export const RANGE_SPAN_MS: Readonly<Record<RangeKey, number | undefined>> = {
   '1h': HOUR_MS,
   '24h': DAY_MS,
@@ -66,10 +66,10 @@ const GAP_MS = 2 * MINUTE_MS;
 /** Days of energy bars shown at least, also for the short ranges. */
 const MIN_DAYS_SHOWN = 7;
 
-/** The window of a range that ends now; "all" starts at the monitor's first reading. */
-export function rangeWindow(key: RangeKey, monitor: RecordedMonitor, now: number): TimeRange {
+/** The window of a range that ends now; "all" starts at `oldest`, the oldest time still kept. */
+export function rangeWindow(key: RangeKey, oldest: number, now: number): TimeRange {
   const span = RANGE_SPAN_MS[key];
-  return { from: span === undefined ? minuteOf(monitor.firstTime) : now - span, to: now };
+  return { from: span === undefined ? minuteOf(oldest) : now - span, to: now };
 }
 
 /**
@@ -156,6 +156,8 @@ export interface RangeData {
   readonly window: TimeRange;
   readonly lines: SeriesBuilder;
   readonly days: DailyEnergyTally;
+  /** Where the days were read from: a day that began before it is only partly counted. */
+  readonly daysFrom: number;
 }
 
 /**
@@ -168,7 +170,9 @@ export async function loadRange(
   key: RangeKey,
   now: number,
 ): Promise<RangeData> {
-  const window = rangeWindow(key, monitor, now);
+  // Retention drops the oldest minutes: "all" begins at the oldest one left.
+  const [oldest] = key === 'all' ? await store.minutes(monitor.id, { from: 0, to: now }, 1) : [];
+  const window = rangeWindow(key, oldest?.minute ?? monitor.firstTime, now);
   const lines = new SeriesBuilder(bucketFor(key, window));
   const days = new DailyEnergyTally();
   const from = Math.min(window.from, startOfDay(now, MIN_DAYS_SHOWN - 1));
@@ -184,5 +188,5 @@ export async function loadRange(
   if (lines.bucketMs === 0) {
     for (const reading of await store.readings(monitor.id, window)) lines.addReading(reading);
   }
-  return { window, lines, days };
+  return { window, lines, days, daysFrom: from };
 }

@@ -57,6 +57,8 @@ export interface HistoryState {
   readonly monitorId: string | undefined;
   readonly range: RangeKey;
   readonly days: readonly DailyEnergy[];
+  /** Where the days were read from: a day that began before it is only partly counted. */
+  readonly daysFrom: number | undefined;
   /** The share written while an export runs, 0..1. */
   readonly exporting: number | undefined;
 }
@@ -80,6 +82,7 @@ export class HistoryController {
     monitorId: undefined,
     range: '24h',
     days: [],
+    daysFrom: undefined,
     exporting: undefined,
   };
   private readonly listeners = new Set<() => void>();
@@ -193,7 +196,7 @@ export class HistoryController {
       const blob = await exportCsv({
         store: this.access.store,
         monitor,
-        range: rangeWindow(this._state.range, monitor, now),
+        range: rangeWindow(this._state.range, this.data.window.from, now),
         onProgress: (exporting) => this.update({ exporting }),
         cancelled: () => this.disposed,
       });
@@ -231,7 +234,13 @@ export class HistoryController {
       if (!current()) return;
       this.data = data;
       this.stale = false;
-      this.update({ status: 'ready', monitors, monitorId: chosen.id, days: data.days.days() });
+      this.update({
+        status: 'ready',
+        monitors,
+        monitorId: chosen.id,
+        days: data.days.days(),
+        daysFrom: data.daysFrom,
+      });
       this.draw(true);
     } catch (error) {
       if (!current()) return;
@@ -250,7 +259,9 @@ export class HistoryController {
   private draw(reset: boolean): void {
     const monitor = this.monitor();
     if (!this.charts || !this.data || !monitor) return;
-    const window = reset ? this.data.window : rangeWindow(this._state.range, monitor, this.now());
+    const window = reset
+      ? this.data.window
+      : rangeWindow(this._state.range, this.data.window.from, this.now());
     this.charts.show(this.data.lines.series, seconds(window), reset);
   }
 

@@ -8,10 +8,10 @@ import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
 
 describe('language tables', () => {
-  test('hold exactly the same 144 keys in the same order', () => {
+  test('hold exactly the same 146 keys in the same order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(144);
-    expect(new Set(keys).size).toBe(144);
+    expect(keys).toHaveLength(146);
+    expect(new Set(keys).size).toBe(146);
     expect(Object.keys(ru)).toEqual(keys);
     expect(Object.keys(zh)).toEqual(keys);
   });

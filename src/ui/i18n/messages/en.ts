@@ -155,6 +155,8 @@ export const en = {
   history_mean: 'Mean',
   history_max: 'Max',
   history_table: 'Table',
+  history_net: 'Net',
+  history_partial_day: 'partial',
 };
 
 export type MessageKey = keyof typeof en;

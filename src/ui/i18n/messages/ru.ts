@@ -157,4 +157,6 @@ export const ru: Messages = {
   history_mean: 'Средн.',
   history_max: 'Макс.',
   history_table: 'Таблица',
+  history_net: 'Итог',
+  history_partial_day: 'неполный',
 };

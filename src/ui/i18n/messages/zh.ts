@@ -150,4 +150,6 @@ export const zh: Messages = {
   history_mean: '平均',
   history_max: '最大',
   history_table: '表格',
+  history_net: '净值',
+  history_partial_day: '不完整',
 };
