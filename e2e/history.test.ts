@@ -2,8 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from 'vitest';
 import { parseReadings } from '../src/history/testing/csvReader';
 import { storedReadings } from './pages/historyTab';
+import { LANGUAGES } from './pages/texts';
 import { VyntApp } from './pages/vyntApp';
 import { chromiumForFile } from './support/browser';
+import { screenshot } from './support/layout';
 
 const browser = chromiumForFile();
 
@@ -216,5 +218,26 @@ test('the keyboard moves the readout along the points, and the table lists the h
   // A header row per line and one per column of values, then a row per hour of the demo's day.
   expect(await table.getByRole('row').count()).toBeGreaterThanOrEqual(2 + 20);
   expect(await history.panel.locator('#history-tables').getByRole('table').count()).toBe(3);
+  await app.finish();
+});
+
+test.for(LANGUAGES)('the battery statistics of the demo week, in %s', async (language) => {
+  const app = await VyntApp.open(browser(), { language });
+  const { t, history } = app;
+  await app.showHistory();
+  await history.waitForCharts();
+  const statistics = history.statistics;
+  await statistics.getByText(t.history_stat_cycles, { exact: true }).waitFor();
+  const figure = (name: string) =>
+    statistics
+      .locator('div')
+      .filter({ has: app.page.getByText(name, { exact: true }) })
+      .locator('dd.history-statistics__value');
+  expect(await statistics.locator('dd.history-statistics__value').count()).toBe(9);
+  // The demo's week discharges a battery whose state of charge tells its capacity.
+  expect(await figure(t.history_stat_cycles).innerText()).toMatch(/^\d+\.\d\d$/);
+  expect(await figure(t.history_stat_lowest_voltage).innerText()).toMatch(/^\d+\.\d\d V$/);
+  await statistics.scrollIntoViewIfNeeded();
+  await screenshot(app.page, `history-statistics-${language}`);
   await app.finish();
 });

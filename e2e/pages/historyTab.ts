@@ -62,6 +62,10 @@ export class HistoryTab {
     return this.panel.getByRole('table', { name: title, exact: true });
   }
 
+  get statistics(): Locator {
+    return this.panel.getByRole('region', { name: this.app.t.history_statistics, exact: true });
+  }
+
   /** Puts the pointer on the newest point of the first plot, so that the readouts show it. */
   async pointAtNewest(): Promise<void> {
     const box = await this.plots.nth(0).locator('.u-over').boundingBox();

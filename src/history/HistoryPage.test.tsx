@@ -320,10 +320,15 @@ describe('the History tab', () => {
 
   test('writes the figure of each bar, marks a partly read oldest day, and tells the energy of a tapped day', async () => {
     const bed = await setUp();
+    // 60 A at 12.6 V can move the counters this fast; a slower current would make them glitches.
     const readings = [
-      recorded(NOW - 7 * DAY + HOUR, { chargingEnergy: 1, dischargeEnergy: 5 }),
-      recorded(NOW - 7 * DAY + 2 * HOUR, { chargingEnergy: 1.5, dischargeEnergy: 5.25 }),
-      recorded(NOW - HOUR, { chargingEnergy: 13.5, dischargeEnergy: 5.5 }),
+      recorded(NOW - 7 * DAY + HOUR, { current: 60, chargingEnergy: 1, dischargeEnergy: 5 }),
+      recorded(NOW - 7 * DAY + 2 * HOUR, {
+        current: 60,
+        chargingEnergy: 1.5,
+        dischargeEnergy: 5.25,
+      }),
+      recorded(NOW - HOUR, { current: 60, chargingEnergy: 13.5, dischargeEnergy: 5.5 }),
     ];
     await bed.store.append([{ monitor: BOAT, readings }]);
     await show(bed);
@@ -349,5 +354,38 @@ describe('the History tab', () => {
     expect(detail()).toBe(
       'Dec 3: Charged 0.500 KWH, Discharged 0.250 KWH, Net +0.250 KWH (partial)',
     );
+  });
+
+  test('shows the battery statistics of the chosen monitor over its kept history, whatever the range', async () => {
+    const bed = await setUp();
+    await bed.store.append([
+      {
+        monitor: BOAT,
+        readings: [
+          recorded(NOW - 3 * DAY, { voltage: 11.75, percentage: 100 }),
+          recorded(NOW - 2 * HOUR, { voltage: 12.5, percentage: 55 }),
+        ],
+      },
+      { monitor: BIKE, readings: [recorded(NOW - HOUR, { voltage: 24.5 })] },
+    ]);
+    await show(bed);
+    // Dates and times come with narrow spaces of their own.
+    const figure = (name: string) =>
+      [...(screen.getByText(name).closest('div')?.querySelectorAll('dd') ?? [])]
+        .map((dd) => dd.textContent?.replace(/\s/g, ' '))
+        .join(' | ');
+    expect(figure(S.history_stat_lowest_voltage)).toBe(
+      '24.50 V | at Dec 10, 11:00 AM, over Dec 10',
+    );
+    fireEvent.change(screen.getByRole('combobox', { name: S.history_monitor }), {
+      target: { value: BOAT.id },
+    });
+    await advance(0);
+    const period = 'over Dec 7 – 10';
+    expect(figure(S.history_stat_lowest_voltage)).toBe(`11.75 V | at Dec 7, 12:00 PM, ${period}`);
+    fireEvent.click(range('1 h'));
+    await advance(0);
+    expect(figure(S.history_stat_since_full)).toBe(`3 | ${period}`);
+    expect(figure(S.history_stat_lowest_charge)).toBe(`55 % | at Dec 10, 10:00 AM, ${period}`);
   });
 });

@@ -4,6 +4,7 @@ import { currentLanguage, S } from '../ui/i18n/S';
 import { argbToCss } from '../ui/themeColor';
 import { useThemeArgb, useThemeColor } from '../ui/themeProvider';
 import { useTickerEnabled } from '../ui/tickerMode';
+import { BatteryStatisticsSection } from './BatteryStatisticsSection';
 import { ChartTables } from './ChartTables';
 import { RANGE_KEYS, type RangeKey } from './chartSeries';
 import { EnergyBars } from './EnergyBars';
@@ -189,6 +190,7 @@ export function HistoryPage(props: {
               language={language}
               colors={barColors}
             />
+            <BatteryStatisticsSection statistics={state.statistics} locale={chartTexts().locale} />
             <button
               type="button"
               class="history-export"

@@ -8,6 +8,7 @@ import type {
   TimeRange,
 } from '../platform/readingStore/readingStore';
 import { DailyEnergyTally, startOfDay } from './dailyEnergy';
+import { eachMinute } from './eachMinute';
 
 /** The quantities drawn, each a line. */
 export const CHARTED = ['percentage', 'voltage', 'current', 'power', 'temperature'] as const;
@@ -59,8 +60,6 @@ export const RANGE_SPAN_MS: Readonly<Record<RangeKey, number | undefined>> = {
 
 /** A line of 30 days at one point a minute; longer ranges merge minutes to stay at this. */
 const MAX_POINTS = 30 * 24 * 60;
-/** Minutes are read this many at a time, so that a long range never sits in memory whole. */
-const MINUTES_PER_READ = 10_000;
 /** A pause longer than this (or five buckets) is drawn as a gap, not as a line across it. */
 const GAP_MS = 2 * MINUTE_MS;
 /** Days of energy bars shown at least, also for the short ranges. */
@@ -176,15 +175,10 @@ export async function loadRange(
   const lines = new SeriesBuilder(bucketFor(key, window));
   const days = new DailyEnergyTally();
   const from = Math.min(window.from, startOfDay(now, MIN_DAYS_SHOWN - 1));
-  for (let next = from; next < now;) {
-    const minutes = await store.minutes(monitor.id, { from: next, to: now }, MINUTES_PER_READ);
-    for (const minute of minutes) {
-      days.addMinute(minute);
-      if (lines.bucketMs > 0 && minute.minute >= window.from) lines.addMinute(minute);
-    }
-    if (minutes.length < MINUTES_PER_READ) break;
-    next = minutes[minutes.length - 1].minute + 1;
-  }
+  await eachMinute(store, monitor.id, { from, to: now }, (minute) => {
+    days.addMinute(minute);
+    if (lines.bucketMs > 0 && minute.minute >= window.from) lines.addMinute(minute);
+  });
   if (lines.bucketMs === 0) {
     for (const reading of await store.readings(monitor.id, window)) lines.addReading(reading);
   }

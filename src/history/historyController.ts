@@ -10,11 +10,13 @@ import {
   type RangeData,
   type RangeKey,
 } from './chartSeries';
+import type { BatteryStatistics } from './batteryStatistics';
 import type { ChartWindow } from './chartWindow';
 import { exportCsv, exportFileName } from './csvExport';
 import type { DailyEnergy } from './dailyEnergy';
 import type { HistoryCharts } from './historyCharts';
 import type { ReadingFeed } from './readingFeed';
+import { readStatistics } from './readStatistics';
 import { recordedReading } from '../platform/readingStore/recordedReading';
 
 /**
@@ -59,6 +61,8 @@ export interface HistoryState {
   readonly days: readonly DailyEnergy[];
   /** Where the days were read from: a day that began before it is only partly counted. */
   readonly daysFrom: number | undefined;
+  /** The battery statistics of the chosen monitor over its kept history, once read. */
+  readonly statistics: BatteryStatistics | 'failed' | undefined;
   /** The share written while an export runs, 0..1. */
   readonly exporting: number | undefined;
 }
@@ -83,6 +87,7 @@ export class HistoryController {
     range: '24h',
     days: [],
     daysFrom: undefined,
+    statistics: undefined,
     exporting: undefined,
   };
   private readonly listeners = new Set<() => void>();
@@ -94,6 +99,9 @@ export class HistoryController {
   private stale = false;
   private shown = true;
   private loads = 0;
+  /** The monitor whose statistics are shown or being read. */
+  private statisticsFor: string | undefined;
+  private statisticsReads = 0;
   private disposed = false;
   private readonly unknownSeen = new Set<string>();
 
@@ -141,6 +149,7 @@ export class HistoryController {
     this.events = this.access.subscribe?.((event) => {
       if (event.type !== 'deleted') return;
       this.unknownSeen.clear();
+      this.statisticsFor = undefined;
       void this.load();
     });
     void this.load();
@@ -227,7 +236,14 @@ export class HistoryController {
       const latest = [...monitors].sort((a, b) => b.lastTime - a.lastTime)[0];
       const chosen = monitors.find((m) => m.id === this._state.monitorId) ?? latest;
       if (!chosen) {
-        this.update({ status: 'empty', monitors, monitorId: undefined, days: [] });
+        this.statisticsFor = undefined;
+        this.update({
+          status: 'empty',
+          monitors,
+          monitorId: undefined,
+          days: [],
+          statistics: undefined,
+        });
         return;
       }
       const data = await loadRange(this.access.store, chosen, this._state.range, this.now());
@@ -242,10 +258,28 @@ export class HistoryController {
         daysFrom: data.daysFrom,
       });
       this.draw(true);
+      // The statistics span the whole kept history, whatever the range: read once per monitor.
+      if (chosen.id !== this.statisticsFor) void this.readStatistics(chosen);
     } catch (error) {
       if (!current()) return;
       console.warn('the recorded readings could not be read', error);
       this.update({ status: 'failed' });
+    }
+  }
+
+  private async readStatistics(monitor: RecordedMonitor): Promise<void> {
+    const ticket = (this.statisticsReads += 1);
+    const current = (): boolean => ticket === this.statisticsReads && !this.disposed;
+    this.statisticsFor = monitor.id;
+    this.update({ statistics: undefined });
+    try {
+      const statistics = await readStatistics(this.access.store, monitor, this.now());
+      if (current()) this.update({ statistics });
+    } catch (error) {
+      if (!current()) return;
+      console.warn('the battery statistics could not be read', error);
+      this.statisticsFor = undefined;
+      this.update({ statistics: 'failed' });
     }
   }
 

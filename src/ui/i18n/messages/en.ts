@@ -157,6 +157,20 @@ export const en = {
   history_table: 'Table',
   history_net: 'Net',
   history_partial_day: 'partial',
+  history_statistics: 'Battery statistics',
+  history_stat_lowest_charge: 'Deepest discharge',
+  history_stat_lowest_voltage: 'Lowest voltage',
+  history_stat_highest_voltage: 'Highest voltage',
+  history_stat_discharged: 'Discharged in total',
+  history_stat_charged: 'Charged in total',
+  history_stat_cycles: 'Cycles',
+  history_stat_rated: 'of {capacity} rated, from the readings',
+  history_stat_since_full: 'Days since the last full charge',
+  history_stat_no_full: 'No full charge since {date}',
+  history_stat_daily_discharge: 'Average daily discharge',
+  history_stat_highest_temperature: 'Highest temperature',
+  history_stat_over: 'over {period}',
+  history_stat_at: 'at {time}',
 };
 
 export type MessageKey = keyof typeof en;
