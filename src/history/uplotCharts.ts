@@ -26,7 +26,7 @@ function axisSize(self: uPlot, values: string[] | undefined): number {
   return Math.ceil(widest / devicePixelRatio + AXIS_MARGIN_PX);
 }
 
-function timeFormats(locale: string) {
+export function timeFormats(locale: string) {
   const clock = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
   const date = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
   const full = new Intl.DateTimeFormat(locale, {
@@ -63,7 +63,7 @@ function plotData(plot: Plot, series: ChartSeries): uPlot.AlignedData {
 
 type TimeFormats = ReturnType<typeof timeFormats>;
 
-function plotOptions(
+export function plotOptions(
   plot: Plot,
   texts: ChartTexts,
   formats: TimeFormats,
