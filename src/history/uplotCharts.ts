@@ -309,6 +309,8 @@ export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts =
     );
   }
 
+  describePoint();
+
   const resize = new ResizeObserver(() => {
     for (const { plot } of plots) plot.setSize({ width: width(), height: PLOT_HEIGHT_PX });
   });
