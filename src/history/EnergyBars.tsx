@@ -61,13 +61,13 @@ export const EnergyBars = pure(function EnergyBars(props: {
         <div class="history-bars__days" role="list">
           {props.days.map((day) => {
             const label = date.format(new Date(day.day));
-            const part = partial(day);
+            const incomplete = partial(day);
             return (
               <div
                 key={day.day}
                 class="history-bars__day"
                 role="listitem"
-                aria-label={`${label}: ${S.history_charged} ${kwh(day.charged)}, ${S.history_discharged} ${kwh(day.discharged)}${part ? `, ${S.history_partial_day}` : ''}`}
+                aria-label={`${label}: ${S.history_charged} ${kwh(day.charged)}, ${S.history_discharged} ${kwh(day.discharged)}${incomplete ? `, ${S.history_partial_day}` : ''}`}
               >
                 <button
                   type="button"
@@ -80,7 +80,7 @@ export const EnergyBars = pure(function EnergyBars(props: {
                     {bar(day.discharged, S.history_discharged, 'discharged')}
                   </span>
                   <span class="history-bars__label">{label}</span>
-                  {part && <span class="history-bars__partial">{S.history_partial_day}</span>}
+                  {incomplete && <span class="history-bars__partial">{S.history_partial_day}</span>}
                 </button>
               </div>
             );
