@@ -1,4 +1,5 @@
 import { S } from '../ui/i18n/S';
+import { pure } from '../ui/pure';
 import { PLOTS } from './chartPlots';
 import type { ChartTexts } from './historyCharts';
 import type { HourRow } from './hourlyTable';
@@ -7,7 +8,10 @@ import type { HourRow } from './hourlyTable';
  * The charts as tables, for those who read values rather than lines: each chart's quantities
  * per hour of the range as lowest, mean and highest value.
  */
-export function ChartTables(props: { rows: readonly HourRow[]; texts: ChartTexts }) {
+export const ChartTables = pure(function ChartTables(props: {
+  rows: readonly HourRow[];
+  texts: ChartTexts;
+}) {
   const { rows, texts } = props;
   const hour = new Intl.DateTimeFormat(texts.locale, {
     day: 'numeric',
@@ -65,4 +69,4 @@ export function ChartTables(props: { rows: readonly HourRow[]; texts: ChartTexts
       })}
     </div>
   );
-}
+});

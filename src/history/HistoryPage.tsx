@@ -30,9 +30,9 @@ const RANGE_TEXT: Readonly<Record<RangeKey, () => string>> = {
   all: () => S.history_range_all,
 };
 
-function chartTexts(): ChartTexts {
+function chartTexts(language: string): ChartTexts {
   return {
-    locale: currentLanguage().replace('_', '-'),
+    locale: language.replace('_', '-'),
     time: S.history_time,
     chargeTitle: S.history_chart_charge,
     currentTitle: S.history_chart_current,
@@ -66,6 +66,8 @@ export function HistoryPage(props: {
   const chartsElement = useRef<HTMLDivElement>(null);
   const loadCharts = props.loadCharts ?? loadUplotCharts;
   const language = currentLanguage();
+  // One object a language, so that the tables redraw for new rows only.
+  const texts = useMemo(() => chartTexts(language), [language]);
   const state = page.state;
   const ready = state.status === 'ready';
   // The charts draw on a canvas, which no style sheet reaches: a new display draws them anew.
@@ -99,7 +101,7 @@ export function HistoryPage(props: {
       (mount) => {
         const element = chartsElement.current;
         if (gone || !element) return;
-        charts = mount(element, chartTexts(), {
+        charts = mount(element, texts, {
           text: inkText,
           grid: inkGrid,
           background: inkBackground,
@@ -116,13 +118,14 @@ export function HistoryPage(props: {
       page.attachCharts(undefined);
       charts?.destroy();
     };
-  }, [page, ready, language, loadCharts, inkText, inkGrid, inkBackground]);
+  }, [page, ready, texts, loadCharts, inkText, inkGrid, inkBackground]);
 
   const series = page.series;
   const [rows, setRows] = useState<readonly HourRow[]>([]);
   // Live readings grow the series in place; each redraw hands the page new days.
   useEffect(() => {
-    setRows(tableShown && series ? hourlyRows(series) : []);
+    // A closed table keeps its empty rows, so that no live reading renders the page twice.
+    setRows((shown) => (tableShown && series ? hourlyRows(series) : shown.length ? [] : shown));
   }, [tableShown, series, state.days]);
 
   const exporting = state.exporting;
@@ -176,7 +179,7 @@ export function HistoryPage(props: {
             >
               {S.history_table}
             </button>
-            {tableShown && <ChartTables rows={rows} texts={chartTexts()} />}
+            {tableShown && <ChartTables rows={rows} texts={texts} />}
             <h2 class="history-heading">{S.history_daily_energy}</h2>
             <div class="history-legend">
               <span class="history-legend__swatch" style={{ background: barColors.charged }} />
@@ -190,7 +193,7 @@ export function HistoryPage(props: {
               language={language}
               colors={barColors}
             />
-            <BatteryStatisticsSection statistics={state.statistics} locale={chartTexts().locale} />
+            <BatteryStatisticsSection statistics={state.statistics} locale={texts.locale} />
             <button
               type="button"
               class="history-export"
