@@ -125,7 +125,9 @@ export function HistoryPage(props: {
   // Live readings grow the series in place; each redraw hands the page new days.
   useEffect(() => {
     // A closed table keeps its empty rows, so that no live reading renders the page twice.
-    setRows((shown) => (tableShown && series ? hourlyRows(series) : shown.length ? [] : shown));
+    setRows((previous) =>
+      tableShown && series ? hourlyRows(series) : previous.length ? [] : previous,
+    );
   }, [tableShown, series, state.days]);
 
   const exporting = state.exporting;
