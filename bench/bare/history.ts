@@ -6,6 +6,7 @@
 import { loadRange, type RangeData } from '../../src/history/chartSeries';
 import { exportCsv } from '../../src/history/csvExport';
 import { mountCharts } from '../../src/history/uplotCharts';
+import { ENGLISH_CHART_TEXTS } from '../../src/history/testing/chartTexts';
 import { IndexedDbReadingStore } from '../../src/platform/readingStore/indexedDbReadingStore';
 import type { RecordedReading } from '../../src/platform/readingStore/readingStore';
 import type { HistoryBenchHook } from '../historyProbe';
@@ -74,24 +75,11 @@ const hook: HistoryBenchHook = {
     const container = document.getElementById('charts');
     if (!container) throw new Error('no chart container');
     const started = performance.now();
-    const charts = mountCharts(
-      container,
-      {
-        locale: 'en',
-        time: 'Time',
-        chargeTitle: 'State of charge and voltage',
-        currentTitle: 'Current and power',
-        temperatureTitle: 'Temperature',
-        percentage: 'Percentage',
-        voltage: 'Voltage',
-        current: 'Current',
-        power: 'Power',
-        temperature: 'Temperature',
-        min: 'Min',
-        max: 'Max',
-      },
-      { text: '#000000', grid: '#dcdcdc', background: 0xfff0f1f2 },
-    );
+    const charts = mountCharts(container, ENGLISH_CHART_TEXTS, {
+      text: '#000000',
+      grid: '#dcdcdc',
+      background: 0xfff0f1f2,
+    });
     const { window: shown, lines } = range;
     charts.show(lines.series, { min: shown.from / 1000, max: shown.to / 1000 }, true);
     await painted();

@@ -1,6 +1,7 @@
 import { fill } from '../ui/i18n/fill';
 import { S } from '../ui/i18n/S';
 import type { BatteryStatistics, Extreme } from './batteryStatistics';
+import { historyTimes } from './historyTimes';
 
 interface Figure {
   readonly name: string;
@@ -13,20 +14,14 @@ const ah = (value: number): string => `${value.toFixed(1)} AH`;
 
 /** Each figure of `statistics` with its name and the stretch (or moment) it holds over. */
 export function statisticsFigures(statistics: BatteryStatistics, locale: string): Figure[] {
-  const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
-  const moment = new Intl.DateTimeFormat(locale, {
-    day: 'numeric',
-    month: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+  const times = historyTimes(locale);
   const over = fill(S.history_stat_over, {
-    period: day.formatRange(new Date(statistics.from), new Date(statistics.to - 1)),
+    period: times.days(statistics.from, statistics.to - 1),
   });
   const extreme = (name: string, extremeOf: Extreme, text: string): Figure => ({
     name,
     value: text,
-    note: `${fill(S.history_stat_at, { time: moment.format(new Date(extremeOf.at)) })}, ${over}`,
+    note: `${fill(S.history_stat_at, { time: times.moment(extremeOf.at) })}, ${over}`,
   });
   const s = statistics;
   const rated =
@@ -63,7 +58,7 @@ export function statisticsFigures(statistics: BatteryStatistics, locale: string)
       value: s.daysSinceFull === undefined ? '--' : String(s.daysSinceFull),
       note:
         s.daysSinceFull === undefined
-          ? fill(S.history_stat_no_full, { date: day.format(new Date(s.from)) })
+          ? fill(S.history_stat_no_full, { date: times.day(s.from) })
           : over,
     },
     { name: S.history_stat_daily_discharge, value: kwh(s.dailyDischarge), note: over },

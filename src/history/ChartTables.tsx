@@ -2,6 +2,7 @@ import { S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
 import { PLOTS } from './chartPlots';
 import type { ChartTexts } from './historyCharts';
+import { historyTimes } from './historyTimes';
 import type { HourRow } from './hourlyTable';
 
 /**
@@ -13,12 +14,7 @@ export const ChartTables = pure(function ChartTables(props: {
   texts: ChartTexts;
 }) {
   const { rows, texts } = props;
-  const hour = new Intl.DateTimeFormat(texts.locale, {
-    day: 'numeric',
-    month: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+  const times = historyTimes(texts.locale);
   const columns = [S.history_min, S.history_mean, S.history_max];
   return (
     <div class="history-tables" id="history-tables">
@@ -53,7 +49,7 @@ export const ChartTables = pure(function ChartTables(props: {
               <tbody>
                 {rows.map((row) => (
                   <tr key={row.hour}>
-                    <th scope="row">{hour.format(new Date(row.hour))}</th>
+                    <th scope="row">{times.moment(row.hour)}</th>
                     {plot.lines.flatMap((line) => {
                       const { min, mean, max } = row.values[line.field];
                       return [min, mean, max].map((value, at) => (

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
 import type { DailyEnergy } from './dailyEnergy';
+import { historyTimes } from './historyTimes';
 
 const kwh = (value: number): string => `${value.toFixed(3)} KWH`;
 
@@ -36,10 +37,7 @@ export const EnergyBars = pure(function EnergyBars(props: {
     const element = list.current;
     if (element) element.scrollLeft = element.scrollWidth;
   }, [props.days]);
-  const date = new Intl.DateTimeFormat(props.language.replace('_', '-'), {
-    day: 'numeric',
-    month: 'short',
-  });
+  const times = historyTimes(props.language.replace('_', '-'));
   const highest = Math.max(0, ...props.days.flatMap((day) => [day.charged, day.discharged]));
   const height = (value: number) => `${highest > 0 ? (value / highest) * TALLEST_BAR : 0}%`;
   const partial = (day: DailyEnergy) => props.daysFrom !== undefined && day.day < props.daysFrom;
@@ -60,7 +58,7 @@ export const EnergyBars = pure(function EnergyBars(props: {
       <section class="history-bars" ref={list} tabIndex={0} aria-label={S.history_daily_energy}>
         <div class="history-bars__days" role="list">
           {props.days.map((day) => {
-            const label = date.format(new Date(day.day));
+            const label = times.day(day.day);
             const incomplete = partial(day);
             return (
               <div
@@ -89,7 +87,7 @@ export const EnergyBars = pure(function EnergyBars(props: {
       </section>
       <p class="history-bars__detail" aria-live="polite">
         {shown &&
-          `${date.format(new Date(shown.day))}: ${S.history_charged} ${kwh(shown.charged)}, ` +
+          `${times.day(shown.day)}: ${S.history_charged} ${kwh(shown.charged)}, ` +
             `${S.history_discharged} ${kwh(shown.discharged)}, ` +
             `${S.history_net} ${signed(shown.charged - shown.discharged)}` +
             (partial(shown) ? ` (${S.history_partial_day})` : '')}

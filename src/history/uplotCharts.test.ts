@@ -4,23 +4,9 @@ import { DISPLAYS, paletteColor } from '../ui/displayPalette';
 import { argbToCss } from '../ui/themeColor';
 import { PLOTS } from './chartPlots';
 import { emptySeries } from './chartSeries';
-import type { ChartTexts } from './historyCharts';
-import { plotOptions, timeFormats } from './uplotCharts';
-
-const TEXTS: ChartTexts = {
-  locale: 'en',
-  time: 'Time',
-  chargeTitle: 'Charge',
-  currentTitle: 'Current',
-  temperatureTitle: 'Temperature',
-  percentage: 'Percentage',
-  voltage: 'Voltage',
-  current: 'Current',
-  power: 'Power',
-  temperature: 'Temperature',
-  min: 'Min',
-  max: 'Max',
-};
+import { historyTimes } from './historyTimes';
+import { ENGLISH_CHART_TEXTS } from './testing/chartTexts';
+import { plotOptions } from './uplotCharts';
 
 const cssToArgb = (css: string) => (0xff000000 | parseInt(css.slice(1, 7), 16)) >>> 0;
 
@@ -35,7 +21,7 @@ function optionsOn(display: (typeof DISPLAYS)[number]) {
   return {
     ink,
     options: PLOTS.map((plot) =>
-      plotOptions(plot, TEXTS, timeFormats('en'), ink, 400, emptySeries),
+      plotOptions(plot, ENGLISH_CHART_TEXTS, historyTimes('en'), ink, 400, emptySeries),
     ),
   };
 }

@@ -6,6 +6,7 @@ import { PLOTS, pointValue, type LineStyle, type Plot } from './chartPlots';
 import { emptySeries, type ChartSeries } from './chartSeries';
 import { clampWindow, panned, pinched, wheeled, type ChartWindow } from './chartWindow';
 import type { ChartInk, ChartTexts, HistoryCharts, MountCharts } from './historyCharts';
+import { historyTimes, type HistoryTimes } from './historyTimes';
 import { movesReadout, steppedPoint } from './readoutCursor';
 import './uplotCharts.css';
 
@@ -16,7 +17,6 @@ const LINE_CONTRAST = 3;
 /** The band of lowest to highest values, in the line's colour: 0x33 of 0xff opaque. */
 const BAND_ALPHA = '33';
 
-const DAY_S = 86_400;
 /** Tick length and the gap to the labels, in CSS pixels. */
 const AXIS_MARGIN_PX = 18;
 
@@ -24,24 +24,6 @@ const AXIS_MARGIN_PX = 18;
 function axisSize(self: uPlot, values: string[] | undefined): number {
   const widest = Math.max(0, ...(values ?? []).map((value) => self.ctx.measureText(value).width));
   return Math.ceil(widest / devicePixelRatio + AXIS_MARGIN_PX);
-}
-
-export function timeFormats(locale: string) {
-  const clock = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
-  const date = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
-  const full = new Intl.DateTimeFormat(locale, {
-    day: 'numeric',
-    month: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-  return {
-    /** Ticks a day or more apart show the date, closer ones the time of day. */
-    tick: (seconds: number, step: number) =>
-      (step >= DAY_S ? date : clock).format(new Date(seconds * 1000)),
-    full: (seconds: number) => full.format(new Date(seconds * 1000)),
-  };
 }
 
 /**
@@ -61,12 +43,10 @@ function plotData(plot: Plot, series: ChartSeries): uPlot.AlignedData {
   ];
 }
 
-type TimeFormats = ReturnType<typeof timeFormats>;
-
 export function plotOptions(
   plot: Plot,
   texts: ChartTexts,
-  formats: TimeFormats,
+  formats: HistoryTimes,
   ink: ChartInk,
   width: number,
   shown: () => ChartSeries,
@@ -127,7 +107,7 @@ export function plotOptions(
     series: [
       {
         label: texts.time,
-        value: (_u, seconds) => (seconds === null ? '--' : formats.full(seconds)),
+        value: (_u, seconds) => (seconds === null ? '--' : formats.point(seconds)),
       },
       ...plot.lines.flatMap((line) => [edge(line, texts.min), edge(line, texts.max)]),
       ...plot.lines.map((line, index): uPlot.Series => ({
@@ -155,7 +135,7 @@ export function plotOptions(
 function spokenPoint(
   plot: Plot,
   texts: ChartTexts,
-  formats: TimeFormats,
+  formats: HistoryTimes,
   series: ChartSeries,
   at: number,
 ): string {
@@ -163,13 +143,13 @@ function spokenPoint(
     (line) =>
       `${line.name(texts)} ${pointValue(line, series[line.field][at], series.min[line.field][at], series.max[line.field][at])}`,
   );
-  return `${formats.full(series.time[at])}: ${values.join(', ')}`;
+  return `${formats.point(series.time[at])}: ${values.join(', ')}`;
 }
 
 /** The charts with uPlot: a shared window that a finger pans and two fingers pinch. */
 export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts => {
   const width = (): number => Math.max(200, container.clientWidth);
-  const formats = timeFormats(texts.locale);
+  const formats = historyTimes(texts.locale);
   let drawn = emptySeries();
   const plots = PLOTS.map((chart) => {
     const element = document.createElement('div');
