@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SessionEvent } from '../link/monitorSession';
-import { CLEAR_ENERGY_COMMAND, LIVE_DATA_REQUEST, SETTINGS_REQUEST } from '../protocol/commands';
+import {
+  CLEAR_ENERGY_COMMAND,
+  CURRENT_ZERO_COMMAND,
+  LIVE_DATA_REQUEST,
+  SETTINGS_REQUEST,
+} from '../protocol/commands';
 import { renameFrame } from '../protocol/rename';
 import { hex } from '../protocol/testing/hex';
 import { EventCode } from '../shell/eventBus';
@@ -184,22 +189,38 @@ describe('monitor replies', () => {
   });
 
   test.each([
-    [6, 'fullBatteryVoltageText'],
-    [7, 'lowVoltageAlarmText'],
-    [8, 'highVoltageAlarmText'],
-    [9, 'overCurrentAlarmText'],
-    [11, 'percentageText'],
-    [12, 'deviceAddressText'],
-    [14, 'underBatteryVoltageText'],
-  ] as const)('an accepted code %d puts the typed text into %s', (code, field) => {
-    page.inputController.text = '42';
+    [6, 2, 'fullBatteryVoltageText'],
+    [7, 5, 'lowVoltageAlarmText'],
+    [8, 4, 'highVoltageAlarmText'],
+    [9, 6, 'overCurrentAlarmText'],
+    [11, 1, 'percentageText'],
+    [12, 12, 'deviceAddressText'],
+    [14, 3, 'underBatteryVoltageText'],
+  ] as const)(
+    'an accepted code %d puts the text typed at index %d into %s',
+    (code, index, field) => {
+      submit(index, '42');
+      notify(status(code, ACCEPTED));
+      expect(page.texts[field]).toBe('42');
+    },
+  );
+
+  test.each([
+    [3, CURRENT_ZERO_COMMAND],
+    [15, CLEAR_ENERGY_COMMAND],
+  ])('an accepted code %d only toasts', (code, frame) => {
+    const texts = { ...page.texts };
+    page.sendAtOnce(frame);
     notify(status(code, ACCEPTED));
-    expect(page.texts[field]).toBe('42');
+    expect(bed.toasts.at(-1)).toBe('Set successfully');
+    expect(page.texts).toEqual(texts);
   });
 
-  test.each([3, 15, 16])('an accepted code %d only toasts', (code) => {
+  test('an accepted rename only toasts', async () => {
     const texts = { ...page.texts };
-    notify(status(code, ACCEPTED));
+    page.inputController.text = 'Van 2';
+    await page.sendRename();
+    notify(status(16, ACCEPTED));
     expect(bed.toasts.at(-1)).toBe('Set successfully');
     expect(page.texts).toEqual(texts);
   });
@@ -256,6 +277,88 @@ describe('monitor replies', () => {
     notify([0xb5, 0x5b, 0x00, 0x0a, 0, 0, ACCEPTED]);
     expect(page.texts).toEqual(texts);
     expect(bed.toasts).toEqual([]);
+  });
+});
+
+describe('replies that belong to their request', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    await bindAndSettle();
+    // The replies are the test's own.
+    bed.monitor.silent = true;
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  /** Nothing on screen or in the app's state moved, and the reply was logged. */
+  function expectIgnored(texts: object, toasts: number): void {
+    expect(page.texts).toEqual(texts);
+    expect(bed.toasts).toHaveLength(toasts);
+    expect(sharedCapacity()).toBe('100.0');
+    expect(bed.codes).not.toContain(EventCode.ratedCapacityChanged);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('ignored'));
+  }
+
+  test('a capacity reply after a Full Battery Voltage write that got none leaves the capacity', () => {
+    submit(2, '14.6');
+    const texts = { ...page.texts };
+    notify(status(10, ACCEPTED));
+    expectIgnored(texts, 0);
+    expect(page.texts.ratedCapacityText).toBe('100.0');
+  });
+
+  test.each([ACCEPTED, REFUSED])('a reply %d to no write at all is ignored', (verdict) => {
+    const texts = { ...page.texts };
+    notify(status(6, verdict));
+    expectIgnored(texts, 0);
+  });
+
+  test('each row shows its own written value, whatever was typed since', () => {
+    submit(2, '14.6');
+    submit(0, '50');
+    page.pickBackLight(1);
+    notify(status(6, ACCEPTED));
+    notify(status(13, ACCEPTED));
+    expect(page.texts.fullBatteryVoltageText).toBe('14.6');
+    expect(page.texts.backLightModeText).toBe('NC');
+    expect(page.texts.ratedCapacityText).toBe('100.0');
+  });
+
+  test('the last of two writes of one command is the one shown', () => {
+    submit(2, '14.5');
+    submit(2, '14.6');
+    notify(status(6, ACCEPTED));
+    expect(page.texts.fullBatteryVoltageText).toBe('14.6');
+  });
+
+  test('a second reply to one write is ignored', () => {
+    submit(0, '50');
+    notify(status(10, ACCEPTED));
+    expect(page.texts.ratedCapacityText).toBe('50');
+    const texts = { ...page.texts };
+    notify(status(10, REFUSED));
+    expect(page.texts).toEqual(texts);
+    expect(bed.toasts).toEqual(['Set successfully']);
+  });
+
+  test.each([
+    [9_999, '50'],
+    [10_001, '100.0'],
+  ])('a reply %d ms after the write shows %s', async (delay, shown) => {
+    submit(0, '50');
+    await vi.advanceTimersByTimeAsync(delay);
+    notify(status(10, ACCEPTED));
+    expect(page.texts.ratedCapacityText).toBe(shown);
+  });
+
+  test('a write before a drop is not answered by a reply after the reconnect', async () => {
+    submit(2, '14.6');
+    bed.monitor.dropLink();
+    await flush();
+    await bindAndSettle();
+    const texts = { ...page.texts };
+    notify(status(6, ACCEPTED));
+    expect(page.texts).toEqual(texts);
   });
 });
 
@@ -399,7 +502,7 @@ describe('bus events', () => {
     await S.load('ru');
     page.pickBackLight(0);
     notify(status(13, ACCEPTED));
-    page.inputController.text = '9';
+    submit(12, '9');
     notify(status(12, ACCEPTED));
     const kept = {
       ratedMileageText: page.texts.ratedMileageText,

@@ -21,9 +21,11 @@ import { logFailure } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { RoutePath } from '../shell/routes';
 import { Timers } from '../shell/timers';
+import { LOADING_TIMEOUT_MS } from '../ui/loading';
 import { S } from '../ui/i18n/S';
+import { AwaitedReplies } from './awaitedReplies';
 import type { PickerItem } from './bottomSheetUtil';
-import { rowOfCommand, rowOfIndex, type CalibrationRow } from './settingRows';
+import { rowOfCommand, rowOfIndex, type CalibrationRow, type CommandRow } from './settingRows';
 import { RESET_TEXTS, type SettingTexts } from './settingTexts';
 import { TextInputController } from './textInputController';
 
@@ -35,8 +37,6 @@ export interface CalibrationRequest {
   readonly value: number;
   readonly code: CalibrationRow['code'];
 }
-
-type CalibrationCode = CalibrationRequest['code'];
 
 function backLightLabel(position: number): string | undefined {
   return [S.setting_no, S.setting_nc, S.setting_auto][position];
@@ -57,7 +57,6 @@ export class SettingController {
   savedCyclingMode: boolean | undefined;
   /** Counts the switch's changes made in another tab, which set the switch afresh. */
   cyclingSwitchGeneration = 0;
-  backLightIndex = 0;
   readonly inputController = new TextInputController();
   lastNameLength = 0;
 
@@ -68,8 +67,8 @@ export class SettingController {
   private readonly search: MonitorSearch;
   /** The text typed in the value dialog of a calibration that awaits its confirmation code. */
   private calibrationText = '';
-  /** The typed value of each calibration sent, shown once the monitor accepts it. */
-  private readonly sentCalibrations = new Map<CalibrationCode, string>();
+  /** What each write awaiting its reply shows once the monitor accepts it. */
+  private readonly awaited = new AwaitedReplies<() => void>(LOADING_TIMEOUT_MS);
   private readonly timers = new Timers();
   private readonly listeners = new Set<() => void>();
 
@@ -171,9 +170,11 @@ export class SettingController {
   private handleSessionEvent(event: SessionEvent): void {
     switch (event.type) {
       case 'bound':
+        this.awaited.clear();
         this.shown.connectName = monitorName(event.monitor);
         break;
       case 'lost':
+        this.awaited.clear();
         Object.assign(this.shown, RESET_TEXTS);
         break;
       case 'reading':
@@ -221,7 +222,7 @@ export class SettingController {
         const frame = row.editor.isAllowDecimal
           ? tenthsFrame(row.code, text)
           : wholeFrame(row.code, text);
-        if (frame !== undefined) this.send(frame, row.overlay);
+        if (frame !== undefined) this.send(frame, row.overlay, () => this.showAccepted(row, text));
         return undefined;
       }
       case 'calibrate': {
@@ -250,9 +251,12 @@ export class SettingController {
   /** Sends a confirmed calibration; the row shows the typed value once the monitor accepts. */
   sendCalibration(request: CalibrationRequest): void {
     const frame = tenthsCommand(request.code, request.value);
-    if (frame === undefined) return;
-    this.sentCalibrations.set(request.code, this.calibrationText);
-    this.send(frame, true);
+    const row = rowOfCommand(request.code);
+    if (frame === undefined || row?.kind !== 'calibrate') return;
+    const text = this.calibrationText;
+    this.send(frame, true, () => {
+      this.shown[row.field] = text;
+    });
     this.rebuild();
   }
 
@@ -270,8 +274,10 @@ export class SettingController {
     if (position === undefined) return;
     const frame = positionCommand(CommandCode.backlightMode, position);
     if (frame === undefined) return;
-    this.backLightIndex = position;
-    this.send(frame, true);
+    this.send(frame, true, () => {
+      const label = backLightLabel(position);
+      if (label !== undefined) this.shown.backLightModeText = label;
+    });
   }
 
   setCyclingMode(on: boolean): void {
@@ -306,7 +312,9 @@ export class SettingController {
    */
   async sendRename(): Promise<void> {
     const written = await this.session.writeOnceMtuReported(renameFrame(this.inputController.text));
-    if (written) this.services.loading.show();
+    if (!written) return;
+    this.awaited.expect(CommandCode.rename, () => undefined);
+    this.services.loading.show();
   }
 
   /** Search: the device list with the adapter on, else a watch that toasts while it is off. */
@@ -325,44 +333,45 @@ export class SettingController {
     this.session.disconnect();
   }
 
+  /** A verdict counts only for the write it answers; any other leaves everything as it is. */
   private showVerdict(code: number, verdict: StatusVerdict): void {
+    const awaited = this.awaited.take(code);
+    if (awaited === undefined) {
+      this.services.log.warn(
+        `ignored: a reply (${verdict}) to command ${code}, which no write awaits`,
+      );
+      return;
+    }
     if (verdict === 'refused') {
       this.toast(S.setting_fail);
       return;
     }
     this.toast(S.setting_success);
-    this.showAccepted(code);
+    awaited.value();
   }
 
-  /** An accepted command's row shows what was sent. */
-  private showAccepted(code: number): void {
-    const row = rowOfCommand(code);
-    switch (row?.kind) {
-      case 'calibrate': {
-        const sent = this.sentCalibrations.get(row.code);
-        if (sent !== undefined) this.shown[row.field] = sent;
-        return;
-      }
-      case 'command': {
-        const typed = this.inputController.text;
-        this.shown[row.field] = typed;
-        if (row.code === CommandCode.ratedCapacity) {
-          this.session.confirmSettings({ ratedCapacity: typed });
-          this.services.bus.post(EventCode.ratedCapacityChanged);
-        }
-        return;
-      }
-      case 'backLight': {
-        const label = backLightLabel(this.backLightIndex);
-        if (label !== undefined) this.shown.backLightModeText = label;
-        return;
-      }
+  /** An accepted setting's row shows what was sent; the rated capacity is also the app's. */
+  private showAccepted(row: CommandRow, text: string): void {
+    this.shown[row.field] = text;
+    if (row.code === CommandCode.ratedCapacity) {
+      this.session.confirmSettings({ ratedCapacity: text });
+      this.services.bus.post(EventCode.ratedCapacityChanged);
     }
   }
 
-  /** One command to the monitor; the overlay only when it went out. */
-  private send(frame: MonitorFrame, overlay: boolean): void {
-    if (this.session.write(frame) && overlay) this.services.loading.show();
+  /**
+   * One command to the monitor; the overlay only when it went out. `onAccepted` runs when the
+   * monitor accepts this very write.
+   */
+  private send(
+    frame: MonitorFrame,
+    overlay: boolean,
+    onAccepted: () => void = () => undefined,
+  ): void {
+    if (!this.session.write(frame)) return;
+    const code = frame[3];
+    if (code !== undefined) this.awaited.expect(code, onAccepted);
+    if (overlay) this.services.loading.show();
   }
 
   private refreshVersion(): void {

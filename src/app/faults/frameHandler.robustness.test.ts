@@ -21,12 +21,25 @@ interface Step {
   readonly value: Notification;
 }
 
-/** What the user left behind before the notifications arrive. */
+/** What the user sent before the notifications arrive. */
 interface Setup {
-  readonly typed: string;
-  readonly backLightIndex: number;
+  readonly typed: { readonly index: number; readonly text: string } | undefined;
+  readonly backLight: number | undefined;
   readonly calibration: { readonly index: 7 | 9; readonly text: string } | undefined;
 }
+
+/** The command and row of each value dialog that sends a setting. */
+const COMMAND_ROWS: Record<number, { readonly code: number; readonly field: keyof SettingTexts }> =
+  {
+    0: { code: 10, field: 'ratedCapacityText' },
+    1: { code: 11, field: 'percentageText' },
+    2: { code: 6, field: 'fullBatteryVoltageText' },
+    3: { code: 14, field: 'underBatteryVoltageText' },
+    4: { code: 8, field: 'highVoltageAlarmText' },
+    5: { code: 7, field: 'lowVoltageAlarmText' },
+    6: { code: 9, field: 'overCurrentAlarmText' },
+    12: { code: 12, field: 'deviceAddressText' },
+  };
 
 const byte = fc.integer({ min: 0, max: 255 });
 const bytes = (minLength: number, maxLength: number) => fc.array(byte, { minLength, maxLength });
@@ -55,8 +68,14 @@ const notification: fc.Arbitrary<Notification> = fc.oneof(
 );
 
 const setup: fc.Arbitrary<Setup> = fc.record({
-  typed: fc.oneof(fc.constantFrom('', '12.5', '100', '0'), fc.string({ maxLength: 8 })),
-  backLightIndex: fc.integer({ min: -1, max: 3 }),
+  typed: fc.option(
+    fc.record({
+      index: fc.constantFrom(...Object.keys(COMMAND_ROWS).map(Number)),
+      text: fc.oneof(fc.constantFrom('', '12.5', '100', '0'), fc.string({ maxLength: 8 })),
+    }),
+    { nil: undefined },
+  ),
+  backLight: fc.option(fc.integer({ min: -1, max: 3 }), { nil: undefined }),
   calibration: fc.option(
     fc.record({
       index: fc.constantFrom(7 as const, 9 as const),
@@ -82,9 +101,14 @@ const tenths = (high: number, low: number): string => {
 };
 const LABELS = ['NO', 'NC', 'AUTO'];
 
+/** What the acceptance of a write awaiting its reply changes. */
+type Acceptance = (texts: SettingTexts) => { ratedCapacityValue?: string; posted?: number[] };
+
 interface Model {
   texts: SettingTexts;
   ratedCapacityValue: string;
+  /** The writes that await their reply, by command code; each is answered once. */
+  awaited: Map<number, Acceptance>;
 }
 
 interface Expected {
@@ -96,12 +120,7 @@ interface Expected {
 
 const MIN_LENGTH: Record<number, number> = { 1: 20, 2: 19 };
 
-function expectedAfter(
-  model: Model,
-  value: Notification,
-  user: Setup,
-  sent: Map<number, string>,
-): Expected {
+function expectedAfter(model: Model, value: Notification): Expected {
   const texts = { ...model.texts };
   const unchanged: Expected = {
     texts,
@@ -130,34 +149,13 @@ function expectedAfter(
     texts.underBatteryVoltageText = tenths(at(17), at(18));
     return { ...unchanged, texts, ratedCapacityValue: texts.ratedCapacityText };
   }
+  if (at(7) !== 0xe8 && at(7) !== 0xa8) return unchanged;
+  const acceptance = model.awaited.get(code);
+  if (acceptance === undefined) return unchanged;
+  model.awaited.delete(code);
   if (at(7) === 0xe8) return { ...unchanged, toast: 'Setup failed' };
-  if (at(7) !== 0xa8) return unchanged;
-  const accepted = { ...unchanged, texts, toast: 'Set successfully' };
-  const typedInto: Partial<Record<number, keyof SettingTexts>> = {
-    6: 'fullBatteryVoltageText',
-    7: 'lowVoltageAlarmText',
-    8: 'highVoltageAlarmText',
-    9: 'overCurrentAlarmText',
-    11: 'percentageText',
-    12: 'deviceAddressText',
-    14: 'underBatteryVoltageText',
-  };
-  const field = typedInto[code];
-  if (field) texts[field] = user.typed;
-  if (code === 4 && sent.has(4)) texts.calibratingCurrentText = sent.get(4) ?? '';
-  if (code === 5 && sent.has(5)) texts.calibratingVoltageText = sent.get(5) ?? '';
-  if (code === 13 && LABELS[user.backLightIndex] !== undefined) {
-    texts.backLightModeText = LABELS[user.backLightIndex] ?? '';
-  }
-  if (code === 10) {
-    texts.ratedCapacityText = user.typed;
-    return {
-      ...accepted,
-      ratedCapacityValue: user.typed,
-      posted: [EventCode.ratedCapacityChanged],
-    };
-  }
-  return accepted;
+  const { ratedCapacityValue = model.ratedCapacityValue, posted = [] } = acceptance(texts);
+  return { texts, ratedCapacityValue, toast: 'Set successfully', posted };
 }
 
 // ---- the run --------------------------------------------------------------------------------
@@ -179,12 +177,12 @@ afterEach(() => {
 });
 
 /**
- * A fresh page over a freshly bound monitor, in the state the user left it: a typed value, a
- * picked backlight, a sent calibration.
+ * A fresh page over a freshly bound monitor, after the user sent what `user` says: a typed
+ * setting, a picked backlight, a calibration. Answers what each write's acceptance changes.
  */
 async function pageAfter(
   user: Setup,
-): Promise<{ page: SettingController; sent: Map<number, string> }> {
+): Promise<{ page: SettingController; awaited: Map<number, Acceptance> }> {
   if (bed) tearDownLinkTest(bed);
   bed = setUpLinkTest(monitor);
   sharedCapacity = '0.0';
@@ -196,29 +194,62 @@ async function pageAfter(
   page.start();
   monitor.bind(bed.services.sessions);
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  const sent = new Map<number, string>();
+  const writes = vi.spyOn(bed.services.sessions, 'write');
+  const wrote = (code: number): boolean =>
+    writes.mock.results.some(
+      (result, call) => result.value === true && writes.mock.calls[call]?.[0][3] === code,
+    );
+  const awaited = new Map<number, Acceptance>();
   if (user.calibration) {
-    page.inputController.text = user.calibration.text;
-    const request = page.submitValue(user.calibration.index);
+    const { index, text } = user.calibration;
+    page.inputController.text = text;
+    const request = page.submitValue(index);
     if (request) {
       page.sendCalibration(request);
-      sent.set(request.code, user.calibration.text);
+      const field = index === 7 ? 'calibratingVoltageText' : 'calibratingCurrentText';
+      if (wrote(request.code)) awaited.set(request.code, (texts) => ((texts[field] = text), {}));
     }
   }
-  page.inputController.text = user.typed;
-  page.backLightIndex = user.backLightIndex;
-  return { page, sent };
+  if (user.typed) {
+    const { index, text } = user.typed;
+    const { code, field } = COMMAND_ROWS[index] ?? { code: 0, field: 'percentageText' };
+    page.inputController.text = text;
+    page.submitValue(index);
+    if (wrote(code)) {
+      awaited.set(code, (texts) => {
+        texts[field] = text;
+        return code === 10
+          ? { ratedCapacityValue: text, posted: [EventCode.ratedCapacityChanged] }
+          : {};
+      });
+    }
+  }
+  if (user.backLight !== undefined) {
+    const label = LABELS[user.backLight];
+    page.pickBackLight(user.backLight);
+    if (wrote(13)) {
+      awaited.set(13, (texts) => {
+        if (label !== undefined) texts.backLightModeText = label;
+        return {};
+      });
+    }
+  }
+  // What the user typed last stays in the shared field, and must not reach any other row.
+  page.inputController.text = '99.9';
+  return { page, awaited };
 }
 
 test('random notifications never throw, change only what a frame names, and close the overlay', async () => {
   await fc.assert(
     fc.asyncProperty(setup, steps, async (user, run) => {
-      const { page, sent } = await pageAfter(user);
+      const { page, awaited } = await pageAfter(user);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
       const posts = vi.spyOn(bed.services.bus, 'post');
       const model: Model = {
         texts: { ...page.texts },
         ratedCapacityValue: sharedCapacity,
+        awaited,
       };
       try {
         for (const { overlayUp, value } of run) {
@@ -226,7 +257,7 @@ test('random notifications never throw, change only what a frame names, and clos
           const overlayBefore = bed.services.loading.isShowing;
           toasts.mockClear();
           posts.mockClear();
-          const expected = expectedAfter(model, value, user, sent);
+          const expected = expectedAfter(model, value);
 
           expect(() => monitor.push(value ?? [])).not.toThrow();
 
@@ -258,7 +289,7 @@ test.each([
 ])('$what', async ({ value, timeoutToast }) => {
   vi.useFakeTimers();
   try {
-    const pending = pageAfter({ typed: '', backLightIndex: 0, calibration: undefined });
+    const pending = pageAfter({ typed: undefined, backLight: undefined, calibration: undefined });
     await vi.advanceTimersByTimeAsync(0);
     const { page } = await pending;
     const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
