@@ -11,6 +11,7 @@ import {
   oneDemoMonitor,
   panel,
   searchAndScan,
+  settingRow,
   settingValue,
   showTab,
   viewValue,
@@ -38,6 +39,8 @@ const notice = (): HTMLElement => {
   if (!found) throw new Error('no link notice on the View tab');
   return found;
 };
+const viewStale = (): boolean =>
+  panel('View').querySelector('.view-page-list')?.hasAttribute('data-stale') ?? false;
 const noticeText = (): string =>
   Array.from(notice().querySelectorAll('p'), (line) => line.textContent).join(' / ');
 
@@ -71,16 +74,48 @@ describe('the View tab tells the link state', () => {
     expect(viewValue('voltage')).not.toBe('0.0');
   });
 
-  test('a drop says the link is lost with the time of the last reading, over start values', async () => {
+  test('a drop says the link is lost with the time of the last reading, over the last values, marked', async () => {
     await bindAndRead();
+    const voltage = viewValue('voltage');
     dropOutOfRange(central, monitor);
     await advance(0);
     expect(noticeText()).toMatch(
       /^Connection lost — reconnecting… \/ Last reading at \d\d:\d\d:\d\d$/,
     );
-    expect(viewValue('voltage')).toBe('0.0');
+    expect(viewValue('voltage')).toBe(voltage);
+    expect(viewStale()).toBe(true);
     await showTab('Setting');
-    expect(settingValue('Rated Capacity')).toBe('0.0 AH');
+    expect(settingValue('Rated Capacity')).toBe('100.0 AH');
+    expect(settingRow('Rated Capacity').closest('[data-kept]')).not.toBeNull();
+  });
+});
+
+describe('from a drop until a reading after the reconnect', () => {
+  test('the View never shows a 0 as a reading nor a kept value as live', async () => {
+    await bindAndRead();
+    const away = dropOutOfRange(central, monitor);
+    const seen: { voltage: string; stale: boolean; bound: boolean }[] = [];
+    const look = () =>
+      seen.push({
+        voltage: viewValue('voltage'),
+        stale: viewStale(),
+        bound: app.context.sessions.state.kind === 'bound',
+      });
+    for (let step = 0; step < 30; step += 1) {
+      await advance(100);
+      look();
+    }
+    away.back();
+    // Back within the tries, then the readings come with the binding sequence.
+    for (let step = 0; step < 120; step += 1) {
+      await advance(100);
+      look();
+    }
+    expect(seen.filter((sample) => sample.voltage === '0.0')).toEqual([]);
+    const firstLive = seen.findIndex((sample) => !sample.stale);
+    expect(firstLive).toBeGreaterThan(30);
+    expect(seen.slice(firstLive).every((sample) => !sample.stale)).toBe(true);
+    expect(seen.some((sample) => sample.stale && sample.bound)).toBe(true);
   });
 });
 

@@ -36,6 +36,7 @@ function frame(change: { percentage?: number; currentTenths?: number; charging?:
 
 const RED = '#d32f2f';
 const GREEN = '#2e7d32';
+const GREY = '#5a5a5a';
 
 /** Longer than one display frame, the most a change waits before it is rendered. */
 const FRAME_MS = 20;
@@ -204,10 +205,37 @@ describe('readings', () => {
     expect(rows()[0]).toEqual(['Percentage', '75', '%']);
   });
 
-  test('deviceDisconnected shows zeros and keeps the direction label', async () => {
+  test('a drop keeps the last reading, grey and marked, until a reading arrives after the reconnect', async () => {
+    show({ endurance: 60 });
+    await post(EXAMPLE_FRAME);
+    const before = rows();
+    await post(EventCode.deviceDisconnected);
+    expect(fake.services.sessions.state.kind).toBe('reconnecting');
+    expect(rows()).toEqual(before);
+    const list = document.querySelector('.view-page-list')!;
+    expect(list.hasAttribute('data-stale')).toBe(true);
+    expect(document.querySelector('.view-row-percentage rect')!.getAttribute('fill')).toBe(GREY);
+    expect(document.querySelector('.link-notice')!.textContent).toMatch(
+      /Last reading at \d\d:\d\d:\d\d/,
+    );
+
+    // The monitor is back, but nothing is live until it has said something.
+    await flush(1000);
+    expect(fake.services.sessions.state.kind).toBe('bound');
+    expect(list.hasAttribute('data-stale')).toBe(true);
+    await post(frame({ percentage: 60 }));
+    expect(list.hasAttribute('data-stale')).toBe(false);
+    expect(rows()[0]).toEqual(['Percentage', '60', '%']);
+    expect(document.querySelector('.view-row-percentage rect')!.getAttribute('fill')).toBe(GREEN);
+  });
+
+  test('a Disconnect, also after a drop, shows the start values and keeps the direction label', async () => {
     show({ endurance: 60 });
     await post(EXAMPLE_FRAME);
     await post(EventCode.deviceDisconnected);
+    fake.services.sessions.disconnect();
+    await flush();
+    expect(document.querySelector('.view-page-list')!.hasAttribute('data-stale')).toBe(false);
     expect(rows()).toEqual([
       ['Percentage', '0', '%'],
       ['Voltage', '0.0', 'V'],
@@ -219,6 +247,15 @@ describe('readings', () => {
       ['Discharge Energy', '0.000', 'KWH'],
       ['Temperature', '0.0', '°C'],
     ]);
+  });
+
+  test('a drop before any reading keeps the start values, not marked', async () => {
+    show();
+    await deliver(EventCode.deviceBound);
+    await post(EventCode.deviceDisconnected);
+    expect(fake.services.sessions.state.kind).toBe('reconnecting');
+    expect(document.querySelector('.view-page-list')!.hasAttribute('data-stale')).toBe(false);
+    expect(rows()[0]).toEqual(['Percentage', '0', '%']);
   });
 
   test('changed figures take effect on their codes', async () => {

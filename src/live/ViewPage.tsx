@@ -179,6 +179,7 @@ function layoutOf(state: ViewPageState): readonly unknown[] {
     timed(state),
     levelColor(reading.percentage, state.lowAlarmValue),
     state.speed,
+    state.stale,
   ];
 }
 
@@ -330,7 +331,10 @@ export function ViewPage() {
   rendered.current = layoutOf(state);
   // After every render, before it is painted: the values of the state just rendered.
   useLayoutEffect(() => values.show(state));
-  const level = color(levelColor(state.reading.percentage, state.lowAlarmValue));
+  // A kept reading is drawn in grey: neither a full nor an empty battery of now.
+  const level = color(
+    state.stale ? 'dialogTitle' : levelColor(state.reading.percentage, state.lowAlarmValue),
+  );
   const rows: Row[] = ROWS.filter((row) => row.shownIn?.(state) ?? true).map((row) => ({
     field: row.field,
     title: row.title(state),
@@ -342,7 +346,12 @@ export function ViewPage() {
     <div class="view-page" style={{ background: color('listBackground') }}>
       <LinkNoticeBar onUseHere={() => controller.useHere()} />
       {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}
-      <section class="view-page-list" tabIndex={0} aria-label={S.view_readings}>
+      <section
+        class="view-page-list"
+        tabIndex={0}
+        aria-label={S.view_readings}
+        data-stale={state.stale ? '' : undefined}
+      >
         {state.speedVisible ? (
           <SpeedBlock speed={state.speed} />
         ) : (

@@ -25,6 +25,11 @@ export interface ViewPageState {
   readonly ratedCapacity: number;
   /** km/h, 0..160. */
   readonly speed: number;
+  /**
+   * The reading is the last one before the link dropped, kept while the session tries to get
+   * the monitor back: shown, but not as the battery's state now.
+   */
+  readonly stale: boolean;
 }
 
 const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
@@ -34,6 +39,7 @@ const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
   range: 0,
   ratedCapacity: 0,
   speed: 0,
+  stale: false,
 };
 
 const ALARM_VOLUME = 0.5;
@@ -67,7 +73,8 @@ function sameState(a: ViewPageState, b: ViewPageState): boolean {
     a.lowAlarmValue === b.lowAlarmValue &&
     a.range === b.range &&
     a.ratedCapacity === b.ratedCapacity &&
-    a.speed === b.speed
+    a.speed === b.speed &&
+    a.stale === b.stale
   );
 }
 
@@ -88,6 +95,8 @@ export class ViewPageController {
   private endurance = 0;
   /** Ah, from the monitor's latest settings. */
   private capacity = 0;
+  /** The monitor whose reading is shown; undefined while the start values are. */
+  private shownMonitorId: string | undefined;
 
   constructor(
     private readonly services: Pick<
@@ -156,9 +165,11 @@ export class ViewPageController {
   onSessionEvent(event: SessionEvent): void {
     switch (event.type) {
       case 'reading':
-        this.showReading(event.reading);
+        this.showReading(event.monitor.device.id, event.reading);
         break;
       case 'bound':
+        // Another monitor's last reading says nothing about this one.
+        if (event.monitor.device.id !== this.shownMonitorId) this.showStartValues();
         this.startAlarm();
         break;
       case 'settings':
@@ -168,23 +179,38 @@ export class ViewPageController {
         this.update({ ratedCapacity: this.capacity });
         break;
       case 'lost':
-        this.update({
-          reading: { ...EMPTY_LIVE_READING, discharging: this.state.reading.discharging },
-          range: 0,
-        });
         this.stopAlarm();
+        // A drop keeps the last reading, marked, while the monitor is tried again; only the
+        // user's Disconnect (or another monitor) returns to the start values.
+        if (
+          this.shownMonitorId !== undefined &&
+          this.services.sessions.state.kind === 'reconnecting'
+        )
+          this.update({ stale: true });
+        else this.showStartValues();
         break;
       default:
         break;
     }
   }
 
-  private showReading(reading: LiveReading): void {
+  private showReading(monitorId: string, reading: LiveReading): void {
     this.alarm?.liveDataReceived();
+    this.shownMonitorId = monitorId;
     this.update({
       reading,
       range: remainingRange(this.endurance, reading.percentage),
       ratedCapacity: this.capacity,
+      stale: false,
+    });
+  }
+
+  private showStartValues(): void {
+    this.shownMonitorId = undefined;
+    this.update({
+      reading: { ...EMPTY_LIVE_READING, discharging: this.state.reading.discharging },
+      range: 0,
+      stale: false,
     });
   }
 

@@ -390,6 +390,31 @@ describe('with a monitor', () => {
     expect(bed.fake.services.loading.isShowing).toBe(true);
   });
 
+  test('a drop keeps the last settings, grey and not editable, until the monitor sends them again', async () => {
+    const connect = vi.spyOn(bed.central, 'connect').mockRejectedValue(new Error('out of range'));
+    bed.monitor.dropLink();
+    await advance(1000);
+    const kept = (title: string) => row(title).closest('[data-kept]') !== null;
+    expect(row('Rated Capacity').textContent).toContain('100.0 AH');
+    expect(row('Full Battery Voltage').textContent).toContain('14.6 V');
+    expect(kept('Rated Capacity')).toBe(true);
+    expect(kept('Low alarm value')).toBe(false);
+    for (const title of ['Rated Capacity', 'Low alarm value']) {
+      expect(row(title).getAttribute('aria-disabled')).toBe('true');
+    }
+    await tap('Rated Capacity');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(bed.toasts).toEqual([]);
+
+    connect.mockRestore();
+    await advance(2000 + 300);
+    expect(row('Rated Capacity').hasAttribute('aria-disabled')).toBe(false);
+    expect(kept('Rated Capacity')).toBe(true);
+    await advance(3000 + 100);
+    expect(kept('Rated Capacity')).toBe(false);
+    expect(row('Rated Capacity').textContent).toContain('100.0 AH');
+  });
+
   test('Disconnect drops the link and the page returns to its start state', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
     await advance(0);

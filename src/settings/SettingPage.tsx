@@ -34,17 +34,22 @@ function warnOnFailure(what: string): (error: unknown) => void {
  * A row that opens an editor or acts: the whole row reacts to a tap, Enter or Space. It is named
  * by what it shows, its title followed by its value, so a screen reader says both.
  */
-function Tappable(props: { onTap: () => void; children: ComponentChildren }) {
+function Tappable(props: { onTap: () => void; disabled?: boolean; children: ComponentChildren }) {
+  // A row that cannot act now stays in the tab order, so that it is still found and read.
+  const tap = () => {
+    if (!props.disabled) props.onTap();
+  };
   return (
     <div
       class="setting-tap"
       role="button"
       tabIndex={0}
-      onClick={props.onTap}
+      aria-disabled={props.disabled ? 'true' : undefined}
+      onClick={tap}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
         event.preventDefault();
-        props.onTap();
+        tap();
       }}
     >
       {props.children}
@@ -102,15 +107,19 @@ interface RowItemProps {
   readonly value: string;
   readonly unit: string;
   readonly divided: boolean;
+  /** The value is the monitor's last one from before a drop. */
+  readonly kept: boolean;
+  /** The row needs the monitor, which is being tried again. */
+  readonly disabled: boolean;
 }
 
 /** A live frame changes three rows' texts; only those rows are rebuilt. */
 const RowItem = pure(function RowItem(props: RowItemProps) {
   const { page, row, title } = props;
   return (
-    <div>
+    <div data-kept={props.kept ? '' : undefined}>
       {props.divided && <Divider />}
-      <Tappable onTap={() => tapRow(page, row)}>
+      <Tappable onTap={() => tapRow(page, row)} disabled={props.disabled}>
         {CommonWidget.settingRow(title, props.value, props.unit)}
       </Tappable>
     </div>
@@ -131,6 +140,9 @@ function RowGroup(props: { page: SettingController; rows: readonly SettingRow[] 
             value={shownValue(page, row)}
             unit={row.unit}
             divided={position > 0}
+            // The app's own settings are not the monitor's, and are never out of date.
+            kept={page.kept && row.kind !== 'preference'}
+            disabled={page.kept && !page.bound}
           />
         );
       })}

@@ -493,7 +493,7 @@ describe('rename', () => {
 });
 
 describe('bus events', () => {
-  test('a lost link resets exactly the "reset" fields', async () => {
+  test('a drop keeps every field; the Disconnect after it resets exactly the "reset" fields', async () => {
     page.dispose();
     bed = setUpSettingTest({ endurance: 90, lowAlarmValue: 15 });
     page = new SettingController(services());
@@ -512,10 +512,16 @@ describe('bus events', () => {
     expect(kept).toEqual({ ratedMileageText: '90', lowAlarmText: '15', versionText: 'V1.0.0+1' });
     expect(page.texts.backLightModeText).toBe('Да');
 
+    const before = { ...page.texts };
     bed.monitor.dropLink();
     await flush();
-    expect(page.texts).toEqual({ ...RESET_TEXTS, ...kept });
     expect(services().sessions.state.kind).toBe('reconnecting');
+    expect(page.texts).toEqual(before);
+    expect(page.kept).toBe(true);
+    page.disconnect();
+    await flush();
+    expect(page.texts).toEqual({ ...RESET_TEXTS, ...kept });
+    expect(page.kept).toBe(false);
     expect(sharedCapacity()).toBe('100.0');
   });
 

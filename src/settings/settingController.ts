@@ -59,6 +59,11 @@ export class SettingController {
   cyclingSwitchGeneration = 0;
   readonly inputController = new TextInputController();
   lastNameLength = 0;
+  /**
+   * The monitor's values shown are the last ones from before the link dropped, kept while the
+   * session tries to get it back, until the monitor sends its settings again.
+   */
+  kept = false;
 
   private readonly session: LinkServices['sessions'];
   private readonly preferences: AppPreferences;
@@ -71,6 +76,8 @@ export class SettingController {
   private readonly awaited = new AwaitedReplies<() => void>(LOADING_TIMEOUT_MS);
   private readonly timers = new Timers();
   private readonly listeners = new Set<() => void>();
+  /** The monitor whose values the rows show; undefined while they show the start values. */
+  private shownMonitorId: string | undefined;
 
   /** Reads what the first frame shows: the switch takes its start state only once. */
   constructor(
@@ -171,16 +178,24 @@ export class SettingController {
     switch (event.type) {
       case 'bound':
         this.awaited.clear();
+        // Another monitor's values say nothing about this one.
+        if (event.monitor.device.id !== this.shownMonitorId) this.showStartTexts();
         this.shown.connectName = monitorName(event.monitor);
         break;
       case 'lost':
         this.awaited.clear();
-        Object.assign(this.shown, RESET_TEXTS);
+        if (this.shownMonitorId !== undefined && this.session.state.kind === 'reconnecting')
+          this.kept = true;
+        else this.showStartTexts();
         break;
       case 'reading':
+        this.shownMonitorId = event.monitor.device.id;
         this.showReading(event.reading);
         break;
       case 'settings':
+        if (this.session.state.kind === 'bound')
+          this.shownMonitorId = this.session.monitor?.device.id;
+        this.kept = false;
         this.showSettings(event.values);
         break;
       case 'status':
@@ -188,6 +203,12 @@ export class SettingController {
         break;
     }
     this.rebuild();
+  }
+
+  private showStartTexts(): void {
+    Object.assign(this.shown, RESET_TEXTS);
+    this.shownMonitorId = undefined;
+    this.kept = false;
   }
 
   private showReading(reading: LiveReading): void {

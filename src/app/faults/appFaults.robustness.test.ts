@@ -12,6 +12,7 @@ import {
   oneDemoMonitor,
   overlayUp,
   searchAndScan,
+  settingRow,
   settingValue,
   showTab,
   tapSetting,
@@ -34,11 +35,15 @@ beforeEach(async () => {
   ({ toasts } = await start({ ble: central }));
 });
 
-/** The link is down and both tabs are back at their start values. */
-function expectUnbound(): void {
+/**
+ * The link is down; the Setting tab shows the monitor's last rated capacity, kept and marked, or
+ * the start value where the monitor had sent none.
+ */
+function expectUnbound(ratedCapacity = '100.0 AH'): void {
   expect(connectionLine()).toBeNull();
-  expect(settingValue('Rated Capacity')).toBe('0.0 AH');
-  expect(settingValue('Percentage')).toBe('0 %');
+  expect(settingValue('Rated Capacity')).toBe(ratedCapacity);
+  const kept = settingRow('Rated Capacity').closest('[data-kept]') !== null;
+  expect(kept).toBe(ratedCapacity !== '0.0 AH');
 }
 
 async function bindAndSettle(): Promise<void> {
@@ -50,11 +55,26 @@ async function bindAndSettle(): Promise<void> {
 
 describe('the link drops during the binding sequence', () => {
   test.each([
-    { step: 'before the settings request (3 s)', at: 1000 },
-    { step: 'between the settings and the live data request (3-4.5 s)', at: 3500 },
-    { step: 'between the live data and the MTU request (4.5-5 s)', at: 4800 },
-    { step: 'while it waits for the MTU report (5-7 s)', at: 5500 },
-  ])('$step', async ({ at }) => {
+    { step: 'before the settings request (3 s)', at: 1000, capacity: '0.0 AH', voltage: '0.0' },
+    {
+      step: 'between the settings and the live data request (3-4.5 s)',
+      at: 3500,
+      capacity: '100.0 AH',
+      voltage: '0.0',
+    },
+    {
+      step: 'between the live data and the MTU request (4.5-5 s)',
+      at: 4800,
+      capacity: '100.0 AH',
+      voltage: '13.4',
+    },
+    {
+      step: 'while it waits for the MTU report (5-7 s)',
+      at: 5500,
+      capacity: '100.0 AH',
+      voltage: '13.4',
+    },
+  ])('$step', async ({ at, capacity, voltage }) => {
     // The MTU of 50 is never reported, so the binding waits the whole 2 s for it.
     vi.spyOn(central, 'requestMtu').mockResolvedValue(23);
     await searchAndScan();
@@ -64,10 +84,10 @@ describe('the link drops during the binding sequence', () => {
     const away = dropOutOfRange(central, monitor);
     await advance(8000 - at);
 
-    expectUnbound();
+    expectUnbound(capacity);
     expect(monitor.written.length).toBe(writtenBefore);
     await showTab('View');
-    expect(viewValue('voltage')).toBe('0.0');
+    expect(viewValue('voltage')).toBe(voltage);
     away.back();
     await expectUsable();
   });
