@@ -1,3 +1,4 @@
+import { createBrowserNotifications } from './notifications';
 import { createBrowserWakeLock } from './wakeLock';
 import { HistoryBackNavigation } from './back';
 import { exposeForBench } from './ble/demo/exposeForBench';
@@ -119,6 +120,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     packageInfo: readPackageInfo,
     exitApp: native?.exitApp ?? (() => exitApp()),
     tabLock: createTabLock(),
+    notifications: createBrowserNotifications(),
     os: operatingSystemOf(navigator.userAgent),
   };
 }

@@ -1,6 +1,7 @@
 import type { BleCentral } from './ble/bleCentral';
 import type { HistoryStorage } from './historyStorage';
 import type { IdleTasks } from './idleTasks';
+import type { Notifications } from './notifications';
 import type { PreferenceStore } from './preferences/preferenceStore';
 import type { Subscription } from './subscription';
 import type { TabLock } from './tabLock';
@@ -78,5 +79,7 @@ export interface Platform {
   exitApp(): void;
   /** Which tab of the app holds the monitor. */
   readonly tabLock: TabLock;
+  /** Alerts while the page is hidden. */
+  readonly notifications: Notifications;
   readonly os: OperatingSystem;
 }

@@ -2,6 +2,7 @@ import { Listeners } from '../listeners';
 import type { BleCentral } from '../ble/bleCentral';
 import type { ExportOutcome } from '../fileExport';
 import type { LifecycleState, LocationPermission, PackageInfo, Platform } from '../platform';
+import type { AlertKind, AlertPermission } from '../notifications';
 import { MemoryPreferences } from '../preferences/memoryPreferences';
 import { MemoryReadingStore } from '../readingStore/memoryReadingStore';
 import type { HistoryStorage, StoreNotice } from '../historyStorage';
@@ -45,6 +46,16 @@ export interface FakePlatformControls {
   /** Every file handed to the user, and what became of it. */
   readonly delivered: File[];
   deliverOutcome: ExportOutcome;
+  /** Alerts: the permission, the user's answer when asked, and what was shown and taken away. */
+  readonly notifications: {
+    permission: AlertPermission;
+    answer: AlertPermission;
+    requests: number;
+    /** Whether the page is hidden, the one time an alert shows. */
+    hidden: boolean;
+    readonly shown: { kind: AlertKind; title: string; body: string }[];
+    readonly closed: AlertKind[];
+  };
 }
 
 export interface FakePlatform extends Platform {
@@ -88,7 +99,16 @@ export function createFakePlatform(options: {
     persistRequests: 0,
     delivered: [],
     deliverOutcome: 'downloaded',
+    notifications: {
+      permission: 'default',
+      answer: 'granted',
+      requests: 0,
+      hidden: false,
+      shown: [],
+      closed: [],
+    },
   };
+  const alerts = controls.notifications;
   const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
   return {
     controls,
@@ -163,6 +183,23 @@ export function createFakePlatform(options: {
     packageInfo: () => Promise.resolve(info),
     exitApp: () => {
       controls.exits += 1;
+    },
+    notifications: {
+      permission: () => alerts.permission,
+      requestPermission: () => {
+        alerts.requests += 1;
+        alerts.permission = alerts.answer;
+        return Promise.resolve(alerts.answer);
+      },
+      show: (kind, title, body) => {
+        if (alerts.permission !== 'granted' || !alerts.hidden) return Promise.resolve(false);
+        alerts.shown.push({ kind, title, body });
+        return Promise.resolve(true);
+      },
+      close: (kind) => {
+        alerts.closed.push(kind);
+        return Promise.resolve();
+      },
     },
     tabLock: {
       claim: () => Promise.resolve(controls.tabs.heldElsewhere ? 'elsewhere' : 'held'),
