@@ -407,6 +407,34 @@ describe('low-charge alarm', () => {
     expect(alert.textContent).toBe('Low charge: 18 %');
   });
 
+  test('while the alarm is on, a banner says so and the percentage is marked; it ends with the alarm', async () => {
+    show({ lowAlarmValue: 20 });
+    const banner = () => document.querySelector('.low-charge-banner')?.textContent ?? null;
+    const marked = () => document.querySelector('.view-page-list')!.hasAttribute('data-low-charge');
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 15 }));
+    expect(banner()).toBeNull();
+    await flush(10_000);
+    expect(banner()).toBe('Low charge: 15 %');
+    expect(marked()).toBe(true);
+    expect(document.querySelector('.low-charge-banner svg')).not.toBeNull();
+    await post(frame({ percentage: 14 }));
+    expect(banner()).toBe('Low charge: 14 %');
+
+    // The next check finds the charge above the value again.
+    await deliver(frame({ percentage: 21 }));
+    await flush(10_000);
+    expect(banner()).toBeNull();
+    expect(marked()).toBe(false);
+
+    await deliver(frame({ percentage: 15 }));
+    await flush(10_000);
+    expect(banner()).toBe('Low charge: 15 %');
+    await post(EventCode.deviceDisconnected);
+    expect(banner()).toBeNull();
+    expect(marked()).toBe(false);
+  });
+
   test.each([
     [undefined, 'assets/audio/beep.ogg'],
     ['ios' as const, 'assets/audio/beep.mp3'],

@@ -12,6 +12,7 @@ import { useTickerEnabled } from '../ui/tickerMode';
 import { ArcProgressBar } from './ArcProgressBar';
 import { BatteryView } from './BatteryView';
 import { LinkNoticeBar } from './LinkNoticeBar';
+import { LowChargeBanner } from './LowChargeBanner';
 import { LiveText } from '../ui/liveText';
 import { LiveValue } from '../ui/liveValue';
 import { ViewPageController, type ViewPageState } from './viewPageController';
@@ -180,6 +181,8 @@ function layoutOf(state: ViewPageState): readonly unknown[] {
     levelColor(reading.percentage, state.lowAlarmValue),
     state.speed,
     state.stale,
+    // The banner's percentage is rendered, not written into a row.
+    state.lowCharge && reading.percentage,
   ];
 }
 
@@ -345,12 +348,14 @@ export function ViewPage() {
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
       <LinkNoticeBar onUseHere={() => controller.useHere()} />
+      {state.lowCharge && <LowChargeBanner percentage={state.reading.percentage} />}
       {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}
       <section
         class="view-page-list"
         tabIndex={0}
         aria-label={S.view_readings}
         data-stale={state.stale ? '' : undefined}
+        data-low-charge={state.lowCharge ? '' : undefined}
       >
         {state.speedVisible ? (
           <SpeedBlock speed={state.speed} />

@@ -14,11 +14,15 @@ export class LowChargeAlarm {
   private sounding = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  /** `started` is called once as each alarm begins, before its first beep. */
+  /**
+   * `started` is called once as each alarm begins, before its first beep; `ended` once as it
+   * ends, at the first check that finds the charge above the low alarm value.
+   */
   constructor(
     private readonly isLow: () => boolean,
     private readonly sound: () => void,
     private readonly started: () => void = () => undefined,
+    private readonly ended: () => void = () => undefined,
   ) {}
 
   start(): void {
@@ -43,6 +47,7 @@ export class LowChargeAlarm {
     if (this.tick % CHECK_EVERY_TICKS !== 0 || !this.liveDataArrived) return;
     const low = this.isLow();
     if (low && !this.sounding) this.started();
+    if (!low && this.sounding) this.ended();
     this.sounding = low;
     if (low) this.sound();
   }

@@ -30,6 +30,8 @@ export interface ViewPageState {
    * the monitor back: shown, but not as the battery's state now.
    */
   readonly stale: boolean;
+  /** The low-charge alarm is on: from the check that began it to the one that ended it. */
+  readonly lowCharge: boolean;
 }
 
 const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
@@ -40,6 +42,7 @@ const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
   ratedCapacity: 0,
   speed: 0,
   stale: false,
+  lowCharge: false,
 };
 
 const ALARM_VOLUME = 0.5;
@@ -74,7 +77,8 @@ function sameState(a: ViewPageState, b: ViewPageState): boolean {
     a.range === b.range &&
     a.ratedCapacity === b.ratedCapacity &&
     a.speed === b.speed &&
-    a.stale === b.stale
+    a.stale === b.stale &&
+    a.lowCharge === b.lowCharge
   );
 }
 
@@ -237,8 +241,12 @@ export class ViewPageController {
     this.alarm = new LowChargeAlarm(
       () => this.state.reading.percentage <= this.state.lowAlarmValue,
       () => this.playLocalSound(),
-      // Said once per alarm: a screen reader repeating it at every beep would drown the rest.
-      () => announce(lowChargeNotice(this.state.reading.percentage)),
+      () => {
+        // Said once per alarm: a screen reader repeating it at every beep would drown the rest.
+        announce(lowChargeNotice(this.state.reading.percentage));
+        this.update({ lowCharge: true });
+      },
+      () => this.update({ lowCharge: false }),
     );
     this.alarm.start();
   }
@@ -271,6 +279,7 @@ export class ViewPageController {
   private stopAlarm(): void {
     this.alarm?.cancel();
     this.alarm = undefined;
+    this.update({ lowCharge: false });
   }
 
   private update(patch: Partial<ViewPageState>): void {

@@ -423,6 +423,66 @@ describe('with a monitor', () => {
   });
 });
 
+describe('the low alarm value', () => {
+  beforeEach(showBoundPage);
+  const alerts = () => bed.fake.controls.notifications;
+
+  /** Sets the low alarm value in its dialog. */
+  async function setLowAlarm(text: string): Promise<void> {
+    await tap('Low alarm value');
+    await type(text);
+    await press('OK');
+  }
+
+  test('0 shows as "Off", stored as 0; another value shows with its unit', async () => {
+    expect(row('Low alarm value').textContent).toContain('Off');
+    expect(row('Low alarm value').textContent).not.toContain('%');
+    await setLowAlarm('0');
+    expect(bed.fake.controls.preferences.getInt(PreferenceKey.lowAlarmValue)).toBe(0);
+    expect(row('Low alarm value').textContent).toContain('Off');
+    alerts().permission = 'granted';
+    await setLowAlarm('25');
+    expect(row('Low alarm value').textContent).toContain('25 %');
+  });
+
+  test.each([
+    ['Allow alerts', 'granted', 1, []],
+    ['Allow alerts', 'denied', 1, ['Alerts are blocked in the browser settings']],
+    ['Not now', 'granted', 0, []],
+  ] as const)(
+    'the first value above 0 offers alerts in the background; %s with the answer %s asks the browser %d times',
+    async (button, answer, requests, toasts) => {
+      alerts().answer = answer;
+      await setLowAlarm('0');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await setLowAlarm('20');
+      const offer = dialog();
+      expect(offer.textContent).toContain(
+        'Also alert you of a low charge or a lost link while VYNT is in the background?',
+      );
+      await press(button);
+      expect(alerts().requests).toBe(requests);
+      expect(bed.toasts).toEqual(toasts);
+
+      // Once offered, never again, whatever the answer was.
+      alerts().permission = 'default';
+      await setLowAlarm('30');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(alerts().requests).toBe(requests);
+    },
+  );
+
+  test.each(['granted', 'denied', 'unsupported'] as const)(
+    'with the permission %s already, nothing is offered',
+    async (permission) => {
+      alerts().permission = permission;
+      await setLowAlarm('20');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(alerts().requests).toBe(0);
+    },
+  );
+});
+
 describe('behind the View tab', () => {
   const page = (shown: boolean) => (
     <TickerMode.Provider value={shown}>

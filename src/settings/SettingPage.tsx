@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useLinkServices } from '../link/linkServices';
+import { PreferenceKey } from '../shell/preferenceKeys';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { currentLanguage, S } from '../ui/i18n/S';
@@ -71,7 +72,17 @@ const GroupHeader = pure(function GroupHeader(props: { title: string }) {
   );
 });
 
+/** A low alarm value of 0 sounds no alarm: the row says so, while the stored value stays 0. */
+function alarmOff(page: SettingController, row: SettingRow): boolean {
+  return (
+    row.kind === 'preference' &&
+    row.key === PreferenceKey.lowAlarmValue &&
+    page.texts[row.field] === '0'
+  );
+}
+
 function shownValue(page: SettingController, row: SettingRow): string {
+  if (alarmOff(page, row)) return S.setting_low_alarm_off;
   switch (row.kind) {
     case 'send':
       return '0';
@@ -138,7 +149,7 @@ function RowGroup(props: { page: SettingController; rows: readonly SettingRow[] 
             row={row}
             title={S[row.titleKey]}
             value={shownValue(page, row)}
-            unit={row.unit}
+            unit={alarmOff(page, row) ? '' : row.unit}
             divided={position > 0}
             // The app's own settings are not the monitor's, and are never out of date.
             kept={page.kept && row.kind !== 'preference'}

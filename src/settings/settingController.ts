@@ -21,6 +21,7 @@ import { logFailure } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { RoutePath } from '../shell/routes';
 import { Timers } from '../shell/timers';
+import { askToConfirm } from '../ui/askToConfirm';
 import { LOADING_TIMEOUT_MS } from '../ui/loading';
 import { S } from '../ui/i18n/S';
 import { AwaitedReplies } from './awaitedReplies';
@@ -257,9 +258,29 @@ export class SettingController {
         if (value === undefined) return undefined;
         this.preferences.setInt(row.key, value).catch(this.failed(`storing ${row.key}`));
         this.services.bus.post(row.event);
+        if (row.key === PreferenceKey.lowAlarmValue && value > 0) this.offerBackgroundAlerts();
         return undefined;
       }
     }
+  }
+
+  /**
+   * The first alarm the user sets may sound while VYNT is in the background, where only an alert
+   * reaches them: offered once, and the browser asked only if they accept.
+   */
+  private offerBackgroundAlerts(): void {
+    const { notifications } = this.services.platform;
+    if (this.preferences.backgroundAlertsOffered) return;
+    if (notifications.permission() !== 'default') return;
+    this.preferences
+      .setBool(PreferenceKey.backgroundAlertsOffered, true)
+      .catch(this.failed('storing backgroundAlertsOffered'));
+    askToConfirm({ question: S.alerts_offer, cancel: S.alerts_not_now, ok: S.alerts_allow })
+      .then((accepted) => (accepted ? notifications.requestPermission() : undefined))
+      .then((answer) => {
+        if (answer === 'denied') this.toast(S.alerts_blocked);
+      })
+      .catch(this.failed('offering background alerts'));
   }
 
   /** The confirm dialog's OK: false, with the tip shown, while the code is wrong. */

@@ -46,6 +46,11 @@ export class AppPreferences {
     return this.store.getBool(PreferenceKey.cyclingMode);
   }
 
+  /** Whether the app has offered its background alerts once. */
+  get backgroundAlertsOffered(): boolean {
+    return this.store.getBool(PreferenceKey.backgroundAlertsOffered) ?? false;
+  }
+
   get themeColor(): number {
     return readThemeColor(this.store);
   }

@@ -16,6 +16,8 @@ export const PreferenceKey = {
   display: 'display',
   /** Text: the language last chosen for the device's locale. Never read. */
   localeLang: 'localeLang',
+  /** Boolean: the user was offered alerts in the background, which is done once. */
+  backgroundAlertsOffered: 'backgroundAlertsOffered',
   /** Text: the name of the app's latest lifecycle state. Never read. */
   lifecyclestate: 'lifecyclestate',
 } as const;

@@ -140,7 +140,7 @@ describe('the preference store', () => {
     expect(overlayUp()).toBe(false);
     expect(within(panel('View')).getByText('km/h', { exact: false })).toBeTruthy();
     expect(settingValue('Rated Mileage')).toBe('0 KWH');
-    expect(settingValue('Low alarm value')).toBe('0 %');
+    expect(settingValue('Low alarm value')).toBe('Off');
     expect(
       within(panel('Setting')).getByRole('switch', { hidden: true }).getAttribute('aria-checked'),
     ).toBe('true');

@@ -171,6 +171,13 @@ export const en = {
   history_stat_highest_temperature: 'Highest temperature',
   history_stat_over: 'over {period}',
   history_stat_at: 'at {time}',
+  // Low charge and alerts in the background.
+  setting_low_alarm_off: 'Off',
+  alerts_offer: 'Also alert you of a low charge or a lost link while VYNT is in the background?',
+  alerts_allow: 'Allow alerts',
+  alerts_not_now: 'Not now',
+  alerts_blocked: 'Alerts are blocked in the browser settings',
+  alerts_link_lost: 'Connection to {name} lost',
 };
 
 export type MessageKey = keyof typeof en;

@@ -173,4 +173,11 @@ export const ru: Messages = {
   history_stat_highest_temperature: 'Наибольшая температура',
   history_stat_over: 'за {period}',
   history_stat_at: 'в {time}',
+  // Low charge and alerts in the background.
+  setting_low_alarm_off: 'Выкл.',
+  alerts_offer: 'Предупреждать о низком заряде и потере связи, когда VYNT в фоне?',
+  alerts_allow: 'Разрешить',
+  alerts_not_now: 'Не сейчас',
+  alerts_blocked: 'Уведомления запрещены в настройках браузера',
+  alerts_link_lost: 'Связь с {name} потеряна',
 };

@@ -166,4 +166,11 @@ export const zh: Messages = {
   history_stat_highest_temperature: '最高温度',
   history_stat_over: '统计期间 {period}',
   history_stat_at: '于 {time}',
+  // Low charge and alerts in the background.
+  setting_low_alarm_off: '关闭',
+  alerts_offer: 'VYNT 在后台时，也提醒您电量低或连接断开吗？',
+  alerts_allow: '允许提醒',
+  alerts_not_now: '暂不',
+  alerts_blocked: '浏览器设置已阻止通知',
+  alerts_link_lost: '与 {name} 的连接已断开',
 };
