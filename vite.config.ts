@@ -59,6 +59,8 @@ const config: UserConfig = {
         // The first install takes the open page at once, so it already works offline; a later
         // version still waits for the user's reload (registerType 'prompt').
         clientsClaim: true,
+        // The worker's own handler for a tap on an alert, beside what workbox generates.
+        importScripts: ['/notificationClick.js'],
       },
       // A worker in the dev server would serve stale modules to the tests and to the developer.
       devOptions: { enabled: false },

@@ -460,6 +460,65 @@ describe('low-charge alarm', () => {
   });
 });
 
+describe('alerts while the page is hidden', () => {
+  const alerts = () => fake.controls.notifications;
+  const shown = () => alerts().shown.map(({ kind, title }) => `${kind}: ${title}`);
+
+  function hide(): void {
+    alerts().hidden = true;
+    fake.controls.lifecycle.emit('paused');
+  }
+
+  test('the low-charge alarm alerts once per alarm, and its end takes the alert away', async () => {
+    show({ lowAlarmValue: 20 });
+    alerts().permission = 'granted';
+    hide();
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 15 }));
+    await flush(30_000);
+    expect(shown()).toEqual(['lowCharge: Low charge: 15 %']);
+    await deliver(frame({ percentage: 25 }));
+    await flush(10_000);
+    expect(alerts().closed).toEqual(['lowCharge']);
+    await deliver(frame({ percentage: 15 }));
+    await flush(10_000);
+    expect(shown()).toHaveLength(2);
+  });
+
+  test('a drop alerts after 30 s, once; the monitor back takes the alert away', async () => {
+    show();
+    alerts().permission = 'granted';
+    await post(EXAMPLE_FRAME);
+    await deliver(EventCode.deviceDisconnected);
+    // Hidden, the page makes no try to get the monitor back.
+    hide();
+    await flush(29_980);
+    expect(shown()).toEqual([]);
+    await flush(20);
+    expect(shown()).toEqual(['linkLost: Connection to VYNT Demo lost']);
+    // The page is shown again: the tries go on, and the monitor comes back.
+    alerts().hidden = false;
+    fake.controls.lifecycle.emit('resumed');
+    await flush(2000);
+    expect(fake.services.sessions.state.kind).toBe('bound');
+    expect(alerts().closed).toEqual(['linkLost']);
+    expect(shown()).toHaveLength(1);
+  });
+
+  test('a Disconnect gives no alert, and without permission a drop gives none', async () => {
+    show();
+    await post(EXAMPLE_FRAME);
+    hide();
+    await post(EventCode.deviceDisconnected);
+    await flush(40_000);
+    fake.services.sessions.disconnect();
+    alerts().permission = 'granted';
+    await flush(40_000);
+    expect(shown()).toEqual([]);
+    expect(alerts().requests).toBe(0);
+  });
+});
+
 describe('speed', () => {
   test.each([
     [50, '160 km/h'],

@@ -1,5 +1,5 @@
 import type { LinkServices } from '../link/linkServices';
-import type { SessionEvent } from '../link/monitorSession';
+import { monitorName, type SessionEvent } from '../link/monitorSession';
 import { Reconnect } from '../link/reconnect';
 import type { Subscription } from '../platform/subscription';
 import { EMPTY_LIVE_READING, remainingRange } from '../protocol/liveData';
@@ -9,6 +9,7 @@ import { logFailure } from '../shell/logger';
 import { announce } from '../ui/announcer';
 import { fill } from '../ui/i18n/fill';
 import { S } from '../ui/i18n/S';
+import { BackgroundAlerts } from './backgroundAlerts';
 import { LowChargeAlarm } from './lowChargeAlarm';
 import { speedKmh } from './speedKmh';
 
@@ -46,6 +47,8 @@ const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
 };
 
 const ALARM_VOLUME = 0.5;
+/** A drop that lasts this long is told to a rider who is not looking at the app. */
+const LINK_LOST_ALERT_MS = 30_000;
 
 /** "Low charge: 18 %" in the language in use. */
 export function lowChargeNotice(percentage: number): string {
@@ -101,6 +104,8 @@ export class ViewPageController {
   private capacity = 0;
   /** The monitor whose reading is shown; undefined while the start values are. */
   private shownMonitorId: string | undefined;
+  private alerts: BackgroundAlerts | undefined;
+  private linkLostTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly services: Pick<
@@ -115,7 +120,8 @@ export class ViewPageController {
   }
 
   firstShow(): void {
-    const { preferences, sessions, bus, log } = this.services;
+    const { preferences, sessions, bus, log, platform } = this.services;
+    this.alerts = new BackgroundAlerts(platform.notifications, platform.lifecycle);
     this.endurance = preferences.endurance;
     this.update({
       speedVisible: preferences.cyclingMode,
@@ -164,6 +170,8 @@ export class ViewPageController {
     this.stopAlarm();
     this.positions?.cancel();
     this.reconnect?.cancel();
+    clearTimeout(this.linkLostTimer);
+    this.alerts?.dispose();
   }
 
   onSessionEvent(event: SessionEvent): void {
@@ -174,6 +182,7 @@ export class ViewPageController {
       case 'bound':
         // Another monitor's last reading says nothing about this one.
         if (event.monitor.device.id !== this.shownMonitorId) this.showStartValues();
+        this.endLinkLost();
         this.startAlarm();
         break;
       case 'settings':
@@ -184,6 +193,8 @@ export class ViewPageController {
         break;
       case 'lost':
         this.stopAlarm();
+        this.endLinkLost();
+        this.watchLinkLost();
         // A drop keeps the last reading, marked, while the monitor is tried again; only the
         // user's Disconnect (or another monitor) returns to the start values.
         if (
@@ -207,6 +218,22 @@ export class ViewPageController {
       ratedCapacity: this.capacity,
       stale: false,
     });
+  }
+
+  /** A drop, not the user's Disconnect, that outlasts the limit is told in the background. */
+  private watchLinkLost(): void {
+    const { sessions } = this.services;
+    if (sessions.state.kind !== 'reconnecting' || !sessions.monitor) return;
+    const name = monitorName(sessions.monitor);
+    this.linkLostTimer = setTimeout(() => {
+      this.alerts?.begin('linkLost', fill(S.alerts_link_lost, { name }), S.link_connection_lost);
+    }, LINK_LOST_ALERT_MS);
+  }
+
+  private endLinkLost(): void {
+    clearTimeout(this.linkLostTimer);
+    this.linkLostTimer = undefined;
+    this.alerts?.end('linkLost');
   }
 
   private showStartValues(): void {
@@ -243,10 +270,12 @@ export class ViewPageController {
       () => this.playLocalSound(),
       () => {
         // Said once per alarm: a screen reader repeating it at every beep would drown the rest.
-        announce(lowChargeNotice(this.state.reading.percentage));
+        const notice = lowChargeNotice(this.state.reading.percentage);
+        announce(notice);
+        this.alerts?.begin('lowCharge', notice, this.boundName());
         this.update({ lowCharge: true });
       },
-      () => this.update({ lowCharge: false }),
+      () => this.endLowCharge(),
     );
     this.alarm.start();
   }
@@ -279,7 +308,17 @@ export class ViewPageController {
   private stopAlarm(): void {
     this.alarm?.cancel();
     this.alarm = undefined;
+    this.endLowCharge();
+  }
+
+  private endLowCharge(): void {
+    this.alerts?.end('lowCharge');
     this.update({ lowCharge: false });
+  }
+
+  private boundName(): string {
+    const { monitor } = this.services.sessions;
+    return monitor ? monitorName(monitor) : '';
   }
 
   private update(patch: Partial<ViewPageState>): void {
