@@ -558,6 +558,71 @@ describe('speed', () => {
   });
 });
 
+describe('location follows cycling mode', () => {
+  /** Every call the page made of the location service, by name. */
+  function locationCalls(): string[] {
+    const calls: string[] = [];
+    for (const name of [
+      'isServiceEnabled',
+      'requestService',
+      'checkPermission',
+      'requestPermission',
+      'watchSpeed',
+    ] as const) {
+      const original = fake.location[name].bind(fake.location) as (...args: never[]) => unknown;
+      vi.spyOn(fake.location, name).mockImplementation(((...args: never[]) => {
+        calls.push(name);
+        return original(...args);
+      }) as never);
+    }
+    return calls;
+  }
+
+  async function setCycling(on: boolean): Promise<void> {
+    fake.controls.preferences.setBool('cyclingMode', on);
+    await post(EventCode.cyclingModeChanged);
+  }
+
+  test('off at start: the position is never asked for; turned on, it is watched; off, the watch ends', async () => {
+    monitor = new ScriptedCentral();
+    fake = setUpLinkTest(monitor, { preferences: { cyclingMode: false } });
+    fake.controls.location.permission = 'denied';
+    const calls = locationCalls();
+    render(<ViewPage />);
+    await flush(60_000);
+    expect(calls).toEqual([]);
+
+    await setCycling(true);
+    expect(calls).toEqual([
+      'isServiceEnabled',
+      'checkPermission',
+      'requestPermission',
+      'watchSpeed',
+    ]);
+    expect(fake.controls.speeds.size).toBe(1);
+    await setCycling(false);
+    expect(fake.controls.speeds.size).toBe(0);
+    await setCycling(true);
+    expect(fake.controls.speeds.size).toBe(1);
+  });
+
+  test('turned off while the permission is being asked for: no watch begins', async () => {
+    monitor = new ScriptedCentral();
+    fake = setUpLinkTest(monitor, { preferences: { cyclingMode: false } });
+    fake.controls.location.permission = 'denied';
+    let answer: (permission: 'granted') => void = () => undefined;
+    vi.spyOn(fake.location, 'requestPermission').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    render(<ViewPage />);
+    await setCycling(true);
+    await setCycling(false);
+    answer('granted');
+    await flush();
+    expect(fake.controls.speeds.size).toBe(0);
+  });
+});
+
 describe('reconnect on first show', () => {
   test('finds the remembered monitor by its exact identifier and binds it', async () => {
     show({ bleDeviceId: MONITOR_A }, undefined, demoCentral());

@@ -105,6 +105,8 @@ export class ViewPageController {
   /** The monitor whose reading is shown; undefined while the start values are. */
   private shownMonitorId: string | undefined;
   private alerts: BackgroundAlerts | undefined;
+  /** Cycling mode is on, so the position is asked for and watched. */
+  private locationWanted = false;
   private linkLostTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -137,8 +139,7 @@ export class ViewPageController {
       // A lock manager that fails is taken as held by the tab lock itself; nothing to tell.
       logFailure(log, 'claiming the link', 'debug'),
     );
-    // The speed is only extra; without a position the dial stays at 0.
-    this.watchSpeed().catch(logFailure(log, 'location', 'debug'));
+    this.followCyclingMode(preferences.cyclingMode);
     this.sessionSubscription = sessions.subscribe((event) => this.onSessionEvent(event));
     this.busSubscription = bus.register((code) => this.onEventCode(code));
   }
@@ -250,6 +251,7 @@ export class ViewPageController {
     switch (code) {
       case EventCode.cyclingModeChanged:
         this.update({ speedVisible: preferences.cyclingMode });
+        this.followCyclingMode(preferences.cyclingMode);
         break;
       case EventCode.enduranceChanged:
         this.endurance = preferences.endurance;
@@ -291,14 +293,34 @@ export class ViewPageController {
       .catch(logFailure(this.services.log, 'alarm sound', 'debug'));
   }
 
+  /**
+   * The speed is only shown in cycling mode, so the position is only asked for then: at start
+   * if the mode is on, or once the user turns it on; turning it off ends the watch.
+   */
+  private followCyclingMode(on: boolean): void {
+    if (!on) {
+      this.locationWanted = false;
+      this.positions?.cancel();
+      this.positions = undefined;
+      return;
+    }
+    if (this.locationWanted) return;
+    this.locationWanted = true;
+    // The speed is only extra; without a position the dial stays at 0.
+    this.watchSpeed().catch(logFailure(this.services.log, 'location', 'debug'));
+  }
+
   /** Asks for the position where needed, then follows the ground speed. */
   async watchSpeed(): Promise<void> {
     const location = this.services.platform.location;
+    // Each answer may come after the mode was turned off again, or the page removed.
+    const wanted = () => this.locationWanted && !this.removed;
     if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
+    if (!wanted()) return;
     if ((await location.checkPermission()) === 'denied') {
-      if ((await location.requestPermission()) !== 'granted') return;
+      if (!wanted() || (await location.requestPermission()) !== 'granted') return;
     }
-    if (this.removed) return;
+    if (!wanted() || this.positions) return;
     this.positions = location.watchSpeed((metresPerSecond) => {
       const speed = speedKmh(metresPerSecond);
       if (speed !== undefined) this.update({ speed: speed });
