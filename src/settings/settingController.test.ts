@@ -556,6 +556,21 @@ describe('bus events', () => {
     },
   );
 
+  test.each([EventCode.viewTabSelected, EventCode.settingTabSelected])(
+    'tab event %d while a dropped monitor is tried again toasts nothing and sends nothing',
+    async (code) => {
+      await bindAndSettle();
+      vi.spyOn(bed.central, 'connect').mockRejectedValue(new Error('out of range'));
+      bed.monitor.dropLink();
+      await flush();
+      written().length = 0;
+      services().bus.post(code);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(bed.toasts).toEqual([]);
+      expect(written()).toEqual([]);
+    },
+  );
+
   test('after removal the page hears no event', async () => {
     page.dispose();
     services().bus.post(EventCode.cyclingModeChanged);

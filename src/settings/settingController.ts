@@ -150,6 +150,15 @@ export class SettingController {
     return usable;
   }
 
+  /**
+   * Whether a tab just selected can ask the monitor. While a dropped monitor is tried again the
+   * notice and the greyed values say so already: no "Please Connect Device" on top.
+   */
+  private monitorForTab(): boolean {
+    if (this.session.state.kind === 'reconnecting') return false;
+    return this.requireMonitor();
+  }
+
   private handleBusEvent(code: number): void {
     switch (code) {
       case EventCode.enduranceChanged:
@@ -164,11 +173,11 @@ export class SettingController {
         this.followCyclingMode();
         break;
       case EventCode.viewTabSelected:
-        if (this.requireMonitor())
+        if (this.monitorForTab())
           this.timers.later(TAB_QUERY_DELAY, () => this.session.requestLiveData());
         break;
       case EventCode.settingTabSelected:
-        if (this.requireMonitor())
+        if (this.monitorForTab())
           this.timers.later(TAB_QUERY_DELAY, () => this.session.requestSettings());
         break;
     }
