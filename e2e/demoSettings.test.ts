@@ -44,6 +44,10 @@ test('every Setting row changes the demo monitor, with its toast and the new val
   await edit(t.setting_rated_mileage, 'KWH', '60');
   expect(await setting.shown(t.setting_rated_mileage)).toBe('60 KWH');
   await edit(t.setting_low_alarm_value, '%', '90');
+  // The first alarm set offers alerts in the background.
+  const offer = app.page.getByRole('dialog').filter({ hasText: t.alerts_offer });
+  await offer.getByRole('button', { name: t.alerts_not_now, exact: true }).click();
+  await offer.waitFor({ state: 'detached' });
   expect(await setting.shown(t.setting_low_alarm_value)).toBe('90 %');
 
   await app.expectToastAfter(() => setting.pickBacklight(t.setting_nc), t.setting_success);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DemoCentral } from '../src/platform/ble/demo/demoCentral';
+import { expectAccessible } from './support/accessibility';
 import { chromiumForFile } from './support/browser';
 import { screenshot } from './support/layout';
 import { VyntApp } from './pages/vyntApp';
@@ -62,12 +63,14 @@ describe('a lost link is not an empty battery', () => {
         .locator('.device-param-value')
         .evaluate((element) => getComputedStyle(element).color);
       expect(grey).toBe('rgb(90, 90, 90)');
+      await expectAccessible(app.page, 'the View tab with a lost link', 'standard');
       await screenshot(app.page, `link-lost-reading-${language}`);
 
       await app.showSetting();
       expect(await setting.shown(t.setting_rated_capacity)).toBe(capacity);
       const row = setting.row(t.setting_rated_capacity);
       expect(await row.getAttribute('aria-disabled')).toBe('true');
+      await expectAccessible(app.page, 'the Setting tab with a lost link', 'standard');
       await app.showView();
 
       await setRadio(app, 'on');
