@@ -153,7 +153,7 @@ describe('the link drops while a dialog is open', () => {
 describe('while the overlay waits for an answer', () => {
   beforeEach(bindAndSettle);
 
-  test('the link drops: the overlay ends with "Time out" and the rows are cleared', async () => {
+  test('the link drops: the overlay ends with "Time out" and the rows keep their last values, marked', async () => {
     await tapSetting('Current Zero');
     await answerDialog(undefined, 'OK');
     expect(overlayUp()).toBe(true);
