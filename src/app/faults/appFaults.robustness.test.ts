@@ -191,6 +191,31 @@ describe('while the overlay waits for an answer', () => {
   });
 });
 
+describe('a reply that answers another write', () => {
+  beforeEach(bindAndSettle);
+
+  test('an accepted 0x0A after a Full Battery Voltage write that got no reply changes no capacity', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // From now on the monitor says only what the test makes it say.
+    monitor.silent = true;
+    await advance(1000);
+    await showTab('View');
+    const batteryLife = viewValue('batteryLife');
+    expect(batteryLife).not.toBe('');
+    await showTab('Setting');
+    await tapSetting('Full Battery Voltage');
+    await answerDialog('14.6', 'OK');
+    await advance(100);
+    monitor.send([0xb5, 0x5b, 0x00, 0x0a, 0x00, 0x00, 0x00, 0xa8]);
+    await advance(100);
+
+    expect(settingValue('Rated Capacity')).toBe('100.0 AH');
+    expect(toasts).not.toContain('Set successfully');
+    await showTab('View');
+    expect(viewValue('batteryLife')).toBe(batteryLife);
+  });
+});
+
 describe('the radio', () => {
   test('turned off during the device list scan: Connect fails and says so, Search asks for the radio until it is on', async () => {
     await showTab('Setting');
