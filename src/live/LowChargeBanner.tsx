@@ -1,6 +1,5 @@
 import { fu, hu } from '../ui/designUnits';
 import { pure } from '../ui/pure';
-import { lowChargeNotice } from './viewPageController';
 import './lowChargeBanner.css';
 
 /** A battery with an exclamation mark: the alarm is told by shape as well as by colour. */
@@ -31,18 +30,15 @@ function LowBatteryIcon({ size }: { size: string }) {
 }
 
 /**
- * "Low charge: N %" over the readings while the alarm is on. The announcer has said it once as
- * the alarm began, so the banner itself is no live region: it would say it at every reading.
+ * "Low charge: N %" over the readings while the alarm is on; the text comes in the language
+ * shown, so a new language renders it again. The announcer has said it once as the alarm
+ * began, so the banner itself is no live region: it would say it at every reading.
  */
-export const LowChargeBanner = pure(function LowChargeBanner({
-  percentage,
-}: {
-  percentage: number;
-}) {
+export const LowChargeBanner = pure(function LowChargeBanner({ text }: { text: string }) {
   return (
     <div class="low-charge-banner" style={{ fontSize: fu(50), padding: `${hu(20)} 16px` }}>
       <LowBatteryIcon size={fu(70)} />
-      <span class="low-charge-banner__text">{lowChargeNotice(percentage)}</span>
+      <span class="low-charge-banner__text">{text}</span>
     </div>
   );
 });

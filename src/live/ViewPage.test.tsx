@@ -435,6 +435,22 @@ describe('low-charge alarm', () => {
     expect(marked()).toBe(false);
   });
 
+  test('the banner speaks the language shown', async () => {
+    const view = show({ lowAlarmValue: 20 });
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 15 }));
+    await flush(10_000);
+    await S.load('ru');
+    view.rerender(
+      <>
+        {hostsOf(fake)}
+        <ViewPage />
+      </>,
+    );
+    await flush();
+    expect(document.querySelector('.low-charge-banner')?.textContent).toBe('Низкий заряд: 15 %');
+  });
+
   test.each([
     [undefined, 'assets/audio/beep.ogg'],
     ['ios' as const, 'assets/audio/beep.mp3'],

@@ -15,7 +15,7 @@ import { LinkNoticeBar } from './LinkNoticeBar';
 import { LowChargeBanner } from './LowChargeBanner';
 import { LiveText } from '../ui/liveText';
 import { LiveValue } from '../ui/liveValue';
-import { ViewPageController, type ViewPageState } from './viewPageController';
+import { lowChargeNotice, ViewPageController, type ViewPageState } from './viewPageController';
 import './viewPage.css';
 
 /** Below this the current is noise, and a time to empty or to full would be meaningless. */
@@ -348,7 +348,7 @@ export function ViewPage() {
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
       <LinkNoticeBar onUseHere={() => controller.useHere()} />
-      {state.lowCharge && <LowChargeBanner percentage={state.reading.percentage} />}
+      {state.lowCharge && <LowChargeBanner text={lowChargeNotice(state.reading.percentage)} />}
       {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}
       <section
         class="view-page-list"
