@@ -104,6 +104,18 @@ function show(
   );
 }
 
+/** The app's language becomes Russian, and the page is rendered again as a new language does. */
+async function switchToRussian(view: ReturnType<typeof render>) {
+  await S.load('ru');
+  view.rerender(
+    <>
+      {hostsOf(fake)}
+      <ViewPage />
+    </>,
+  );
+  await flush();
+}
+
 const rows = () =>
   Array.from(document.querySelectorAll('.device-param')).map((row) =>
     Array.from(
@@ -301,14 +313,7 @@ describe('layouts', () => {
   test('a new language reaches the Capacity title and every row title', async () => {
     const view = show({ cyclingMode: false });
     await post(EXAMPLE_FRAME);
-    await S.load('ru');
-    view.rerender(
-      <>
-        {hostsOf(fake)}
-        <ViewPage />
-      </>,
-    );
-    await flush();
+    await switchToRussian(view);
     expect(screen.getByText(S.view_title_current_percentage)).toBeTruthy();
     expect(titles()[0]).toBe(S.view_title_percentage);
     expect(S.view_title_percentage).not.toBe('Percentage');
@@ -440,14 +445,7 @@ describe('low-charge alarm', () => {
     await deliver(EventCode.deviceBound);
     await deliver(frame({ percentage: 15 }));
     await flush(10_000);
-    await S.load('ru');
-    view.rerender(
-      <>
-        {hostsOf(fake)}
-        <ViewPage />
-      </>,
-    );
-    await flush();
+    await switchToRussian(view);
     expect(document.querySelector('.low-charge-banner')?.textContent).toBe('Низкий заряд: 15 %');
   });
 

@@ -240,10 +240,11 @@ async function pageAfter(
 }
 
 test('random notifications never throw, change only what a frame names, and close the overlay', async () => {
+  // Replies that answer no write are logged; the log is not what this test reads.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   await fc.assert(
     fc.asyncProperty(setup, steps, async (user, run) => {
       const { page, awaited } = await pageAfter(user);
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
       const posts = vi.spyOn(bed.services.bus, 'post');
       const model: Model = {
