@@ -64,12 +64,15 @@ describe('alerts while the page is hidden', () => {
     const app = await open(browser());
     await app.context.grantPermissions(['notifications']);
     await alarmAboveCharge(app);
+    // The alarm begins while the rider looks at the app: its alert waits for the page to hide.
+    await app.page.locator('.low-charge-banner').waitFor({ timeout: 20_000 });
+    expect(await shownAlerts(app)).toEqual([]);
     await app.page.evaluate(() => (window as AlertWindow).setHidden?.(true));
     const lowCharge = new RegExp(
       `^lowCharge: ${app.t.view_low_charge.replace('{percent}', '\\d+')}$`,
     );
     await expect
-      .poll(() => shownAlerts(app), { timeout: 20_000 })
+      .poll(() => shownAlerts(app), { timeout: 10_000 })
       .toEqual([expect.stringMatching(lowCharge)]);
 
     await app.page.evaluate(() =>
