@@ -1,6 +1,8 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser } from 'playwright-core';
+import { storedReadings } from '../e2e/pages/historyTab';
 import { CPU_SLOWDOWN, openBenchPage, type BenchPage } from './benchBrowser';
-import { openDemoSession, waitForFirstLive } from './demoSession';
+import { openDemoSession, STAMP_BASE, waitForFirstLive } from './demoSession';
 import { busyAt } from './liveSession';
 import type { HistoryFigures } from './report';
 import { median, spread } from './stats';
@@ -17,6 +19,25 @@ async function atFullSpeed(session: BenchPage, run: () => Promise<void>): Promis
   await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await run();
   await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** A cold session of the demo app, once its first live reading is on screen, closed after `work`. */
+async function inDemoSession<T>(
+  browser: Browser,
+  baseURL: string,
+  monitorId: string,
+  recording: boolean,
+  pageErrors: string[],
+  work: (session: BenchPage) => Promise<T>,
+): Promise<T> {
+  const opened = await openDemoSession(browser, baseURL, monitorId, recording);
+  try {
+    await waitForFirstLive(opened.page);
+    return await work(opened);
+  } finally {
+    pageErrors.push(...opened.errors);
+    await opened.close();
+  }
 }
 
 /**
@@ -37,21 +58,59 @@ export async function recordingCost(
       log(
         `busy at 100 frames/s ${recording ? 'with' : 'without'} recording, ${run} of ${options.runs}`,
       );
-      const opened = await openDemoSession(browser, baseURL, monitorId, recording);
-      try {
-        await waitForFirstLive(opened.page);
-        const busy = await busyAt(opened, 100, options.seconds);
-        shares[recording ? 'recorded' : 'unrecorded'].push(busy.busyMs / busy.wallMs);
-      } finally {
-        pageErrors.push(...opened.errors);
-        await opened.close();
-      }
+      const busy = await inDemoSession(
+        browser,
+        baseURL,
+        monitorId,
+        recording,
+        pageErrors,
+        (opened) => busyAt(opened, 100, options.seconds),
+      );
+      shares[recording ? 'recorded' : 'unrecorded'].push(busy.busyMs / busy.wallMs);
     }
   }
   return {
     recordedBusyShare: median(shares.recorded),
     unrecordedBusyShare: median(shares.unrecorded),
     costRuns: options.runs,
+  };
+}
+
+/** The probe's frames carry charging energy from this on (kWh): the demo's own never reach it. */
+const STAMPED_KWH = STAMP_BASE / 1000;
+
+/**
+ * Readings a reload loses at 100 frames/s: sent by the probe before the reload and not in the
+ * database after it, in cold sessions of the demo app; the median and the most of them.
+ */
+export async function reloadLoss(
+  browser: Browser,
+  baseURL: string,
+  monitorId: string,
+  options: { runs: number; seconds: number },
+  pageErrors: string[],
+  log: (line: string) => void,
+): Promise<Pick<HistoryFigures, 'reloadLost' | 'reloadLostMost' | 'reloadSent' | 'reloadRuns'>> {
+  const lost: number[] = [];
+  const sent: number[] = [];
+  for (let run = 1; run <= options.runs; run += 1) {
+    log(`readings lost by a reload at 100 frames/s, ${run} of ${options.runs}`);
+    await inDemoSession(browser, baseURL, monitorId, true, pageErrors, async ({ page }) => {
+      await page.evaluate(() => window.__benchProbe?.startStream(100, false));
+      // Not a whole number of seconds: the reload falls between two writes of 100 readings.
+      await sleep(options.seconds * 1000 + 450 * run);
+      const frames = await page.evaluate(() => window.__benchProbe?.framesSent() ?? 0);
+      await page.reload();
+      const stored = await storedReadings(page, monitorId);
+      sent.push(frames);
+      lost.push(frames - stored.filter((r) => r.chargingEnergy >= STAMPED_KWH).length);
+    });
+  }
+  return {
+    reloadLost: median(lost) ?? 0,
+    reloadLostMost: Math.max(...lost),
+    reloadSent: median(sent) ?? 0,
+    reloadRuns: options.runs,
   };
 }
 

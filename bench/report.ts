@@ -81,6 +81,12 @@ export interface HistoryFigures {
   /** Undefined when no task reached 50 ms, the shortest the browser reports. */
   readonly exportLongestTaskMs: number | undefined;
   readonly exportBytes: number;
+  /** Readings a reload at 100 frames/s loses: median and most over `reloadRuns` sessions. */
+  readonly reloadLost: number;
+  readonly reloadLostMost: number;
+  /** Median of the readings sent before each reload. */
+  readonly reloadSent: number;
+  readonly reloadRuns: number;
 }
 
 export interface BenchResults {
@@ -178,6 +184,12 @@ function historyRows(h: HistoryFigures): Figure[] {
     {
       measure: `History: frame times while panning p50 / p99 / max (${h.panFrameMs.count} frames)`,
       value: `${ms(h.panFrameMs.p50)} / ${ms(h.panFrameMs.p99)} / ${ms(h.panFrameMs.max)}`,
+      target: '—',
+      met: undefined,
+    },
+    {
+      measure: `History: readings lost by a reload at 100 frames/s, median / most (${h.reloadRuns} reloads)`,
+      value: `${h.reloadLost} / ${h.reloadLostMost} of ${h.reloadSent}`,
       target: '—',
       met: undefined,
     },

@@ -13,7 +13,7 @@ import {
   STAMP_BASE,
   waitForFirstLive,
 } from './demoSession';
-import { chartFigures, exportFigures, recordingCost } from './historyBench';
+import { chartFigures, exportFigures, recordingCost, reloadLoss } from './historyBench';
 import { busyAt, heapGrowth, heapOverLinkDrops, idleCost, streamAt } from './liveSession';
 import { PAGES, ROUTES, writeReports, type PageName, type PageRound, type Route } from './report';
 import { coldLoad, precacheOf, type ColdLoad } from './startup';
@@ -179,14 +179,9 @@ export async function runBench(args: readonly string[]): Promise<string> {
       await opened.close();
     }
 
-    const cost = await recordingCost(
-      browser,
-      app.baseURL,
-      monitorId,
-      { runs: steps.costRuns, seconds: steps.busySeconds },
-      pageErrors,
-      log,
-    );
+    const sessions = { runs: steps.costRuns, seconds: steps.busySeconds };
+    const cost = await recordingCost(browser, app.baseURL, monitorId, sessions, pageErrors, log);
+    const reload = await reloadLoss(browser, app.baseURL, monitorId, sessions, pageErrors, log);
     const charts = await chartFigures(browser, bare.baseURL, pageErrors, log);
     const exported = await exportFigures(browser, bare.baseURL, steps.exportRows, pageErrors, log);
 
@@ -207,7 +202,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
         heap,
         linkDrops,
         idle,
-        history: { ...cost, ...charts, ...exported },
+        history: { ...cost, ...reload, ...charts, ...exported },
         pageErrors,
       },
       resolve(import.meta.dirname),

@@ -13,9 +13,9 @@ const DEMO_ID = 'C8:47:8C:10:2A:01';
 /** The recorder writes at least every 5 s. */
 const WRITE_WAIT_MS = 15_000;
 
-test('readings recorded from the demo monitor survive a reload and appear in the chart', async () => {
-  const app = await VyntApp.open(browser());
-  const { page, t, setting, history } = app;
+/** Connects the demo monitor and waits until `count` of its readings are stored: those. */
+async function recordFromDemo(app: VyntApp, count: number) {
+  const { page, setting } = app;
   const connectedAt = await page.evaluate(() => Date.now());
   await app.showSetting();
   await setting.connectTo('VYNT Demo');
@@ -23,8 +23,14 @@ test('readings recorded from the demo monitor survive a reload and appear in the
     .poll(async () => (await storedReadings(page, DEMO_ID, connectedAt)).length, {
       timeout: WRITE_WAIT_MS,
     })
-    .toBeGreaterThanOrEqual(3);
-  const recorded = await storedReadings(page, DEMO_ID, connectedAt);
+    .toBeGreaterThanOrEqual(count);
+  return { connectedAt, stored: await storedReadings(page, DEMO_ID, connectedAt) };
+}
+
+test('readings recorded from the demo monitor survive a reload and appear in the chart', async () => {
+  const app = await VyntApp.open(browser());
+  const { page, t, history } = app;
+  const { connectedAt, stored: recorded } = await recordFromDemo(app, 3);
 
   // Forgotten, the monitor does not reconnect: the newest point stays the last one recorded.
   await page.evaluate(() => localStorage.removeItem('vynt.bleDeviceId'));
@@ -48,16 +54,8 @@ test('readings recorded from the demo monitor survive a reload and appear in the
 
 test('a reload between two writes keeps every reading received before it', async () => {
   const app = await VyntApp.open(browser());
-  const { page, setting } = app;
-  const connectedAt = await page.evaluate(() => Date.now());
-  await app.showSetting();
-  await setting.connectTo('VYNT Demo');
-  await expect
-    .poll(async () => (await storedReadings(page, DEMO_ID, connectedAt)).length, {
-      timeout: WRITE_WAIT_MS,
-    })
-    .toBeGreaterThanOrEqual(1);
-  const written = await storedReadings(page, DEMO_ID, connectedAt);
+  const { page } = app;
+  const { connectedAt, stored: written } = await recordFromDemo(app, 1);
   // Halfway to the next write (at most 5 s later), a few readings wait in memory.
   const halfway = written[written.length - 1].time + 2500;
   await expect
@@ -77,16 +75,8 @@ test('a reload between two writes keeps every reading received before it', async
 
 test('a history database deleted while recording is created afresh and recording goes on', async () => {
   const app = await VyntApp.open(browser());
-  const { page, t, setting } = app;
-  const connectedAt = await page.evaluate(() => Date.now());
-  await app.showSetting();
-  await setting.connectTo('VYNT Demo');
-  await expect
-    .poll(async () => (await storedReadings(page, DEMO_ID, connectedAt)).length, {
-      timeout: WRITE_WAIT_MS,
-    })
-    .toBeGreaterThanOrEqual(1);
-  const before = await storedReadings(page, DEMO_ID, connectedAt);
+  const { page, t } = app;
+  const { stored: before } = await recordFromDemo(app, 1);
   await app.expectToastAfter(
     () =>
       page.evaluate(
