@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MemoryReadingStore } from '../platform/readingStore/memoryReadingStore';
 import { aggregateMinutes } from '../platform/readingStore/minuteAggregate';
 import { bucketFor, loadRange, rangeWindow, SeriesBuilder } from './chartSeries';
@@ -141,4 +141,20 @@ describe('chart series', () => {
     wide.addReading(recorded(even + MINUTE + 1000, { current: -50 }));
     expect([wide.series.min.current, wide.series.max.current]).toEqual([[-50], [7]]);
   });
+});
+
+test('reads a long range a thousand minutes at a time and lets the page answer between', async () => {
+  const store = new MemoryReadingStore();
+  const readings = recordedSeries(NOW - 2500 * MINUTE, 2500, MINUTE);
+  await store.append([{ monitor: BOAT, readings }]);
+  const [monitor] = await store.monitors();
+  const reads = vi.spyOn(store, 'minutes');
+  let pauses = 0;
+  const data = await loadRange(store, monitor, '7d', NOW, () => {
+    pauses += 1;
+    return Promise.resolve();
+  });
+  expect(reads.mock.calls.map(([, , limit]) => limit)).toEqual([1000, 1000, 1000]);
+  expect(pauses).toBe(2);
+  expect(data.lines.series.time).toHaveLength(2500);
 });

@@ -9,6 +9,7 @@ import type {
 } from '../platform/readingStore/readingStore';
 import { DailyEnergyTally, startOfDay } from './dailyEnergy';
 import { eachMinute } from './eachMinute';
+import { nextTask } from './nextTask';
 
 /** The quantities drawn, each a line. */
 export const CHARTED = ['percentage', 'voltage', 'current', 'power', 'temperature'] as const;
@@ -160,14 +161,15 @@ export interface RangeData {
 }
 
 /**
- * Reads a range: every reading for an hour, minutes (a page at a time) for the rest, and the
- * minutes of at least the last seven days for the energy bars.
+ * Reads a range: every reading for an hour, minutes (a slice at a time, pausing for the page
+ * between slices) for the rest, and the minutes of at least the last seven days for the bars.
  */
 export async function loadRange(
   store: ReadingStore,
   monitor: RecordedMonitor,
   key: RangeKey,
   now: number,
+  pause: () => Promise<void> = nextTask,
 ): Promise<RangeData> {
   // Retention drops the oldest minutes: "all" begins at the oldest one left.
   const [oldest] = key === 'all' ? await store.minutes(monitor.id, { from: 0, to: now }, 1) : [];
@@ -175,10 +177,16 @@ export async function loadRange(
   const lines = new SeriesBuilder(bucketFor(key, window));
   const days = new DailyEnergyTally();
   const from = Math.min(window.from, startOfDay(now, MIN_DAYS_SHOWN - 1));
-  await eachMinute(store, monitor.id, { from, to: now }, (minute) => {
-    days.addMinute(minute);
-    if (lines.bucketMs > 0 && minute.minute >= window.from) lines.addMinute(minute);
-  });
+  await eachMinute(
+    store,
+    monitor.id,
+    { from, to: now },
+    (minute) => {
+      days.addMinute(minute);
+      if (lines.bucketMs > 0 && minute.minute >= window.from) lines.addMinute(minute);
+    },
+    { pause },
+  );
   if (lines.bucketMs === 0) {
     for (const reading of await store.readings(monitor.id, window)) lines.addReading(reading);
   }

@@ -5,6 +5,7 @@ import {
   type TimeRange,
 } from '../platform/readingStore/readingStore';
 import { CSV_BOM, CSV_HEADER, csvLine, minuteLine, readingLine } from './csv';
+import { nextTask } from './nextTask';
 
 /** Rows per step: a step stays a short task, and the page answers between steps. */
 export const EXPORT_CHUNK_ROWS = 1000;
@@ -21,18 +22,6 @@ export interface ExportOptions {
   readonly pause?: () => Promise<void>;
   /** True when the user gave up: the export ends without a file. */
   readonly cancelled?: () => boolean;
-}
-
-/** A message rather than a timer: nested zero timeouts are held back 4 ms each. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
 }
 
 /**

@@ -25,7 +25,7 @@ export async function readStatistics(
       tally.addMinute(minute);
       days.addMinute(minute);
     },
-    MINUTES_PER_READ,
+    { perRead: MINUTES_PER_READ },
   );
   return tally.result(days.days(), now);
 }
