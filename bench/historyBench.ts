@@ -76,9 +76,6 @@ export async function recordingCost(
   };
 }
 
-/** The probe's frames carry charging energy from this on (kWh): the demo's own never reach it. */
-const STAMPED_KWH = STAMP_BASE / 1000;
-
 /**
  * Readings a reload loses at 100 frames/s: sent by the probe before the reload and not in the
  * database after it, in cold sessions of the demo app; the median and the most of them.
@@ -96,14 +93,23 @@ export async function reloadLoss(
   for (let run = 1; run <= options.runs; run += 1) {
     log(`readings lost by a reload at 100 frames/s, ${run} of ${options.runs}`);
     await inDemoSession(browser, baseURL, monitorId, true, pageErrors, async ({ page }) => {
+      const sentBefore = () => page.evaluate(() => window.__benchProbe?.framesSent() ?? 0);
+      const first = (await sentBefore()) + 1;
       await page.evaluate(() => window.__benchProbe?.startStream(100, false));
       // Not a whole number of seconds: the reload falls between two writes of 100 readings.
       await sleep(options.seconds * 1000 + 450 * run);
-      const frames = await page.evaluate(() => window.__benchProbe?.framesSent() ?? 0);
+      const last = await sentBefore();
       await page.reload();
-      const stored = await storedReadings(page, monitorId);
-      sent.push(frames);
-      lost.push(frames - stored.filter((r) => r.chargingEnergy >= STAMPED_KWH).length);
+      // Each frame's sequence number is stamped into its charging energy.
+      const kept = new Set(
+        (await storedReadings(page, monitorId)).map(
+          (reading) => Math.round(reading.chargingEnergy * 1000) - STAMP_BASE,
+        ),
+      );
+      let missing = 0;
+      for (let seq = first; seq <= last; seq += 1) if (!kept.has(seq)) missing += 1;
+      sent.push(last - first + 1);
+      lost.push(missing);
     });
   }
   return {
