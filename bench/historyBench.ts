@@ -21,15 +21,24 @@ async function atFullSpeed(session: BenchPage, run: () => Promise<void>): Promis
   await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/** Cold sessions of the demo app: `runs` of them, each streaming for `seconds`. */
+export interface DemoSessions {
+  readonly browser: Browser;
+  readonly baseURL: string;
+  readonly monitorId: string;
+  readonly runs: number;
+  readonly seconds: number;
+  readonly pageErrors: string[];
+  readonly log: (line: string) => void;
+}
+
 /** A cold session of the demo app, once its first live reading is on screen, closed after `work`. */
 async function inDemoSession<T>(
-  browser: Browser,
-  baseURL: string,
-  monitorId: string,
+  sessions: DemoSessions,
   recording: boolean,
-  pageErrors: string[],
   work: (session: BenchPage) => Promise<T>,
 ): Promise<T> {
+  const { browser, baseURL, monitorId, pageErrors } = sessions;
   const opened = await openDemoSession(browser, baseURL, monitorId, recording);
   try {
     await waitForFirstLive(opened.page);
@@ -45,26 +54,15 @@ async function inDemoSession<T>(
  * the demo app; the medians of each.
  */
 export async function recordingCost(
-  browser: Browser,
-  baseURL: string,
-  monitorId: string,
-  options: { runs: number; seconds: number },
-  pageErrors: string[],
-  log: (line: string) => void,
+  sessions: DemoSessions,
 ): Promise<Pick<HistoryFigures, 'recordedBusyShare' | 'unrecordedBusyShare' | 'costRuns'>> {
+  const { runs, seconds, log } = sessions;
   const shares = { recorded: [] as number[], unrecorded: [] as number[] };
-  for (let run = 1; run <= options.runs; run += 1) {
+  for (let run = 1; run <= runs; run += 1) {
     for (const recording of [true, false]) {
-      log(
-        `busy at 100 frames/s ${recording ? 'with' : 'without'} recording, ${run} of ${options.runs}`,
-      );
-      const busy = await inDemoSession(
-        browser,
-        baseURL,
-        monitorId,
-        recording,
-        pageErrors,
-        (opened) => busyAt(opened, 100, options.seconds),
+      log(`busy at 100 frames/s ${recording ? 'with' : 'without'} recording, ${run} of ${runs}`);
+      const busy = await inDemoSession(sessions, recording, (opened) =>
+        busyAt(opened, 100, seconds),
       );
       shares[recording ? 'recorded' : 'unrecorded'].push(busy.busyMs / busy.wallMs);
     }
@@ -72,7 +70,7 @@ export async function recordingCost(
   return {
     recordedBusyShare: median(shares.recorded),
     unrecordedBusyShare: median(shares.unrecorded),
-    costRuns: options.runs,
+    costRuns: runs,
   };
 }
 
@@ -81,23 +79,19 @@ export async function recordingCost(
  * database after it, in cold sessions of the demo app; the median and the most of them.
  */
 export async function reloadLoss(
-  browser: Browser,
-  baseURL: string,
-  monitorId: string,
-  options: { runs: number; seconds: number },
-  pageErrors: string[],
-  log: (line: string) => void,
+  sessions: DemoSessions,
 ): Promise<Pick<HistoryFigures, 'reloadLost' | 'reloadLostMost' | 'reloadSent' | 'reloadRuns'>> {
+  const { runs, seconds, monitorId, log } = sessions;
   const lost: number[] = [];
   const sent: number[] = [];
-  for (let run = 1; run <= options.runs; run += 1) {
-    log(`readings lost by a reload at 100 frames/s, ${run} of ${options.runs}`);
-    await inDemoSession(browser, baseURL, monitorId, true, pageErrors, async ({ page }) => {
+  for (let run = 1; run <= runs; run += 1) {
+    log(`readings lost by a reload at 100 frames/s, ${run} of ${runs}`);
+    await inDemoSession(sessions, true, async ({ page }) => {
       const sentBefore = () => page.evaluate(() => window.__benchProbe?.framesSent() ?? 0);
       const first = (await sentBefore()) + 1;
       await page.evaluate(() => window.__benchProbe?.startStream(100, false));
       // Not a whole number of seconds: the reload falls between two writes of 100 readings.
-      await sleep(options.seconds * 1000 + 450 * run);
+      await sleep(seconds * 1000 + 450 * run);
       const last = await sentBefore();
       await page.reload();
       // Each frame's sequence number is stamped into its charging energy.
@@ -116,7 +110,7 @@ export async function reloadLoss(
     reloadLost: median(lost) ?? 0,
     reloadLostMost: Math.max(...lost),
     reloadSent: median(sent) ?? 0,
-    reloadRuns: options.runs,
+    reloadRuns: runs,
   };
 }
 

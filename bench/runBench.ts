@@ -179,9 +179,17 @@ export async function runBench(args: readonly string[]): Promise<string> {
       await opened.close();
     }
 
-    const sessions = { runs: steps.costRuns, seconds: steps.busySeconds };
-    const cost = await recordingCost(browser, app.baseURL, monitorId, sessions, pageErrors, log);
-    const reload = await reloadLoss(browser, app.baseURL, monitorId, sessions, pageErrors, log);
+    const sessions = {
+      browser,
+      baseURL: app.baseURL,
+      monitorId,
+      runs: steps.costRuns,
+      seconds: steps.busySeconds,
+      pageErrors,
+      log,
+    };
+    const cost = await recordingCost(sessions);
+    const reload = await reloadLoss(sessions);
     const charts = await chartFigures(browser, bare.baseURL, pageErrors, log);
     const exported = await exportFigures(browser, bare.baseURL, steps.exportRows, pageErrors, log);
 
