@@ -115,6 +115,19 @@ test('keeps the run in memory and says so once when the database fails for good'
   expect(await history.store.readings(BOAT.id, { from: 0, to: NOW + 100 })).toHaveLength(10);
 });
 
+test('keeps in memory the readings of two writes that failed at once', async () => {
+  const { platform, store, feed, send } = setUp();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(store, 'append').mockRejectedValue(new Error('disk went away'));
+  const history = await startHistory(platform, feed);
+  send(100);
+  send(3);
+  platform.controls.lifecycle.emit('paused');
+  await history.flush();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(await history.store.readings(BOAT.id, { from: 0, to: NOW + 200 })).toHaveLength(103);
+});
+
 test.each([
   ['database', 'recording'],
   ['memory', 'memoryOnly'],

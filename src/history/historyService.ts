@@ -59,13 +59,15 @@ export async function startHistory(
 
   const retention = new Retention(store, services.idle);
   const fallBack = (batches: readonly ReadingBatch[], error: unknown) => {
-    if (REFUSED.includes(health) || health === 'failed') return;
-    console.warn('the history database failed for good, keeping this run in memory', error);
-    const memory = new MemoryReadingStore();
-    store.switchTo(memory);
-    void memory.append(batches);
-    become('failed');
-    void ToastUtil.show(S.history_storage_failed);
+    if (REFUSED.includes(health)) return;
+    if (health !== 'failed') {
+      console.warn('the history database failed for good, keeping this run in memory', error);
+      store.switchTo(new MemoryReadingStore());
+      become('failed');
+      void ToastUtil.show(S.history_storage_failed);
+    }
+    // Also a write that was under way when the first one failed: its readings stay too.
+    void store.append(batches);
   };
   const recorder = new HistoryRecorder({
     store,
