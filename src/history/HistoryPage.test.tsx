@@ -388,4 +388,30 @@ describe('the History tab', () => {
     expect(figure(S.history_stat_since_full)).toBe(`3 | ${period}`);
     expect(figure(S.history_stat_lowest_charge)).toBe(`55 % | at Dec 10, 10:00 AM, ${period}`);
   });
+
+  test('reads the statistics again when the tab is shown again five minutes or more after', async () => {
+    const bed = await setUp();
+    await bed.store.append([{ monitor: BOAT, readings: [recorded(NOW - HOUR, { voltage: 12 })] }]);
+    const shownWith = (shown: boolean) => (
+      <TickerMode.Provider value={shown}>
+        <HistoryPage access={bed.access} loadCharts={bed.loadCharts} />
+      </TickerMode.Provider>
+    );
+    const view = await show(bed);
+    const lowest = () =>
+      screen.getByText(S.history_stat_lowest_voltage).closest('div')?.querySelector('dd')
+        ?.textContent;
+    expect(lowest()).toBe('12.00 V');
+    await bed.store.append([{ monitor: BOAT, readings: [recorded(NOW, { voltage: 10.5 })] }]);
+    view.rerender(shownWith(false));
+    await advance(4 * MINUTE);
+    view.rerender(shownWith(true));
+    await advance(0);
+    expect(lowest()).toBe('12.00 V');
+    view.rerender(shownWith(false));
+    await advance(MINUTE);
+    view.rerender(shownWith(true));
+    await advance(0);
+    expect(lowest()).toBe('10.50 V');
+  });
 });

@@ -70,6 +70,9 @@ export interface HistoryState {
 /** Live readings redraw the charts at most this often. */
 export const LIVE_REDRAW_MS = 1000;
 
+/** Statistics read longer ago than this are read again when the tab is shown again. */
+const STATISTICS_FRESH_MS = 5 * 60_000;
+
 const seconds = (range: { from: number; to: number }): ChartWindow => ({
   min: range.from / 1000,
   max: range.to / 1000,
@@ -102,6 +105,7 @@ export class HistoryController {
   /** The monitor whose statistics are shown or being read. */
   private statisticsFor: string | undefined;
   private statisticsReads = 0;
+  private statisticsReadAt = -Infinity;
   private disposed = false;
   private readonly unknownSeen = new Set<string>();
 
@@ -164,7 +168,14 @@ export class HistoryController {
 
   setShown(shown: boolean): void {
     this.shown = shown;
-    if (shown) this.drawLive();
+    if (!shown) return;
+    this.drawLive();
+    // The tab stays open for hours: coming back to it brings the statistics up to date.
+    const monitor = this.monitor();
+    const aged = this.now() - this.statisticsReadAt >= STATISTICS_FRESH_MS;
+    if (monitor && this.data && monitor.id === this.statisticsFor && aged) {
+      void this.readStatistics(monitor);
+    }
   }
 
   /** The page's charts, once drawn (undefined when they go). */
@@ -270,8 +281,10 @@ export class HistoryController {
   private async readStatistics(monitor: RecordedMonitor): Promise<void> {
     const ticket = (this.statisticsReads += 1);
     const current = (): boolean => ticket === this.statisticsReads && !this.disposed;
+    // Figures of the same monitor stay until the new ones are read.
+    if (monitor.id !== this.statisticsFor) this.update({ statistics: undefined });
     this.statisticsFor = monitor.id;
-    this.update({ statistics: undefined });
+    this.statisticsReadAt = this.now();
     try {
       const statistics = await readStatistics(this.access.store, monitor, this.now());
       if (current()) this.update({ statistics });
