@@ -49,9 +49,11 @@ describe('the charts on each display', () => {
     },
   );
 
-  test('draw the axes in three quarters of the page text size', () => {
+  test('draw the axes in three quarters of the page text size, in plots that grow with it', () => {
+    expect(optionsOn('standard').options[0].height).toBe(170);
     document.documentElement.style.fontSize = '32px';
     const [options] = optionsOn('standard').options;
+    expect(options.height).toBe(340);
     expect(options.axes?.map((axis) => axis.font)).toEqual([
       '24px system-ui, sans-serif',
       '24px system-ui, sans-serif',

@@ -10,7 +10,9 @@ import { historyTimes, type HistoryTimes } from './historyTimes';
 import { movesReadout, steppedPoint } from './readoutCursor';
 import './uplotCharts.css';
 
+/** At the standard text size; the plots grow with the text, so that larger labels leave room. */
 const PLOT_HEIGHT_PX = 170;
+const STANDARD_AXIS_FONT_PX = 12;
 const SYNC_KEY = 'vynt-history';
 /** Lines against the chart's background, as the guidelines ask of graphics. */
 const LINE_CONTRAST = 3;
@@ -30,6 +32,9 @@ function axisSize(self: uPlot, values: string[] | undefined): number {
  * The axes' labels in the page's text size (the canvas does not follow the root's font size
  * by itself), three quarters of it as uPlot's 12 px are of 16 px.
  */
+const plotHeight = (fontPx: number): number =>
+  Math.round((PLOT_HEIGHT_PX * Math.max(fontPx, STANDARD_AXIS_FONT_PX)) / STANDARD_AXIS_FONT_PX);
+
 function axisFontPx(): number {
   return 0.75 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
 }
@@ -91,7 +96,7 @@ export function plotOptions(
   return {
     title: plot.title(texts),
     width,
-    height: PLOT_HEIGHT_PX,
+    height: plotHeight(fontPx),
     cursor: {
       sync: { key: SYNC_KEY, setSeries: false },
       // Dragging pans the charts (below) instead of selecting a stretch to zoom into.
@@ -292,7 +297,8 @@ export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts =
   describePoint();
 
   const resize = new ResizeObserver(() => {
-    for (const { plot } of plots) plot.setSize({ width: width(), height: PLOT_HEIGHT_PX });
+    const height = plotHeight(axisFontPx());
+    for (const { plot } of plots) plot.setSize({ width: width(), height });
   });
   resize.observe(container);
 
