@@ -157,7 +157,7 @@ export const ru: Messages = {
   history_mean: 'Средн.',
   history_max: 'Макс.',
   history_table: 'Таблица',
-  history_net: 'Итог',
+  history_net: 'Баланс',
   history_partial_day: 'неполный',
   history_statistics: 'Статистика батареи',
   history_stat_lowest_charge: 'Самый глубокий разряд',
