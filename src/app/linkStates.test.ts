@@ -65,9 +65,9 @@ describe('the View tab tells the link state', () => {
     await searchAndScan();
     await connectRow();
     // Still on the Setting tab, so that only the binding sequence asks for readings (at 4.5 s).
-    expect(noticeText()).toBe('Connecting to VYNT Demo…');
+    expect(noticeText()).toBe('Connecting to \u2068VYNT Demo\u2069…');
     await advance(4000);
-    expect(noticeText()).toBe('Connecting to VYNT Demo…');
+    expect(noticeText()).toBe('Connecting to \u2068VYNT Demo\u2069…');
     await advance(1000);
     expect(noticeText()).toBe('');
     await showTab('View');

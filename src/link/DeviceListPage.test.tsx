@@ -231,7 +231,7 @@ describe('Connect', () => {
     await advance(100);
     expect(handle.isOpen).toBe(true);
     expect(fake.services.loading.isShowing).toBe(false);
-    expect(toasts).toHaveBeenCalledWith('Could not connect to VYNT Demo');
+    expect(toasts).toHaveBeenCalledWith('Could not connect to \u2068VYNT Demo\u2069');
     expect(codes).toEqual([EventCode.deviceDisconnected]);
     expect(fake.services.sessions.state.kind).toBe('idle');
   });

@@ -2,6 +2,7 @@ import type { Subscription } from '../platform/subscription';
 import type { Toasts } from '../shell/appServices';
 import { logFailure, type Logger } from '../shell/logger';
 import { fill } from '../ui/i18n/fill';
+import { isolate } from '../ui/i18n/isolate';
 import { S } from '../ui/i18n/S';
 import type { LoadingOverlay } from '../ui/loading';
 import { monitorName } from './monitorSession';
@@ -32,7 +33,7 @@ export function showSessionFeedback(
         break;
       case 'connectFailed':
         endWait();
-        toast(fill(S.link_connect_failed, { name: monitorName(event.monitor) }));
+        toast(fill(S.link_connect_failed, { name: isolate(monitorName(event.monitor)) }));
         break;
       case 'reconnected':
         toast(S.link_reconnected);

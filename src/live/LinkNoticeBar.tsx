@@ -4,6 +4,7 @@ import { useLinkServices } from '../link/linkServices';
 import type { LinkNotice } from '../link/monitorSession';
 import { fu, hu } from '../ui/designUnits';
 import { fill } from '../ui/i18n/fill';
+import { isolate } from '../ui/i18n/isolate';
 import { currentLanguage, S } from '../ui/i18n/S';
 import './linkNoticeBar.css';
 
@@ -22,7 +23,7 @@ export function noticeLines(notice: LinkNotice): string[] {
     case 'noMonitor':
       return [S.link_no_monitor];
     case 'connecting':
-      return [fill(S.link_connecting, { name: notice.name })];
+      return [fill(S.link_connecting, { name: isolate(notice.name) })];
     case 'reading':
       return [];
     case 'elsewhere':

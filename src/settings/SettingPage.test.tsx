@@ -197,7 +197,13 @@ describe('with a monitor', () => {
   beforeEach(showBoundPage);
 
   test('shows the connection line, Disconnect, the settings and the version', () => {
-    expect(screen.getByText('Connect Name: VYNT Demo')).toBeTruthy();
+    const line = document.querySelector('.setting-connect-name');
+    expect(line?.textContent).toBe('Connect Name: VYNT Demo');
+    // The name is its own run of text in its own direction.
+    expect(line?.querySelector('bdi')?.textContent).toBe('VYNT Demo');
+    expect(row('Rename Device').querySelector('[dir="auto"]')?.textContent?.trim()).toBe(
+      'VYNT Demo',
+    );
     expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
     expect(row('Rated Capacity').textContent).toContain('100.0 AH');
     expect(row('Full Battery Voltage').textContent).toContain('14.6 V');

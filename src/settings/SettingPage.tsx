@@ -234,7 +234,8 @@ const ConnectionSection = pure(function ConnectionSection(
     <>
       {bound && (
         <div ref={showLine} class="setting-connect-name" tabIndex={-1} style={{ fontSize: fu(48) }}>
-          {S.setting_connect_name + connectName}
+          {S.setting_connect_name}
+          <bdi class="setting-connect-name__name">{connectName}</bdi>
         </div>
       )}
       <div class="setting-buttons">
@@ -272,7 +273,7 @@ const ConnectionSection = pure(function ConnectionSection(
           if (page.requireMonitor()) renameDevice(page).catch(warnOnFailure('rename'));
         }}
       >
-        {CommonWidget.settingRow(S.setting_rename, connectName, '')}
+        {CommonWidget.settingRow(S.setting_rename, connectName, '', { name: true })}
       </Tappable>
     </>
   );

@@ -47,7 +47,7 @@ const SETTING_TITLE_STYLE = { fontSize: fu(60) } as const;
 const SETTING_GAP_STYLE = { width: wu(10) } as const;
 const settingValueStyle = styleCache((color: string) => ({ color, fontSize: fu(60) }));
 
-function SettingRow(props: { title: string; value: string; unit: string }) {
+function SettingRow(props: { title: string; value: string; unit: string; name?: boolean }) {
   const color = useThemeColor();
   // The version and stored history rows open nothing, so they carry no arrow; compared in the
   // language in use.
@@ -59,7 +59,8 @@ function SettingRow(props: { title: string; value: string; unit: string }) {
       </div>
       <div class="setting-row__end">
         <span
-          class="setting-row__value"
+          class={props.name ? 'setting-row__value setting-row__value--name' : 'setting-row__value'}
+          dir={props.name ? 'auto' : undefined}
           style={settingValueStyle(color('tabBarSelected'))}
         >{`${props.value} ${props.unit}`}</span>
         <span class="setting-row__gap" style={SETTING_GAP_STYLE} />
@@ -87,9 +88,12 @@ export const CommonWidget = {
     );
   },
 
-  /** One row of the settings page: title left, value and unit right, or under the title. */
-  settingRow(title: string, value: string, unit: string): VNode {
-    return <SettingRow title={title} value={value} unit={unit} />;
+  /**
+   * One row of the settings page: title left, value and unit right, or under the title. A
+   * monitor's name (`name`) keeps its own direction and is cut where it is wider than the row.
+   */
+  settingRow(title: string, value: string, unit: string, options: { name?: boolean } = {}): VNode {
+    return <SettingRow title={title} value={value} unit={unit} name={options.name} />;
   },
 
   /** One reading row of the View page. */

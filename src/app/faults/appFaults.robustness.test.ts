@@ -229,7 +229,7 @@ describe('the radio', () => {
     await connectRow();
     await advance(10_000);
     expect(overlayUp()).toBe(false);
-    expect(toasts.at(-1)).toBe('Could not connect to VYNT Demo');
+    expect(toasts.at(-1)).toBe('Could not connect to \u2068VYNT Demo\u2069');
     const back = document.querySelector<HTMLElement>('.app-bar__leading button');
     back?.click();
     await advance(400);

@@ -156,7 +156,7 @@ export const viewValue = (row: string): string =>
   panel('View').querySelector(`.view-row-${row} .device-param-value`)?.textContent ?? '';
 
 export const connectionLine = (): HTMLElement | null =>
-  within(panel('Setting')).queryByText(/^Connect Name: /);
+  within(panel('Setting')).queryByText(/^Connect Name:/);
 
 export const overlayUp = (): boolean => document.querySelector('.loading-box') !== null;
 
