@@ -24,7 +24,7 @@ describe('the View tab says what the link does, on the real Web Bluetooth path',
     // The emulated monitor never notifies, so the first reading never comes.
     await bindThroughChooser(app, monitor);
     await app.showView();
-    const connecting = t.link_connecting.replace('{name}', MONITOR_NAME);
+    const connecting = t.link_connecting.replace('{name}', `\u2068${MONITOR_NAME}\u2069`);
     await notice(app.page).getByText(connecting).waitFor();
     await screenshot(app.page, `link-connecting-${language}`);
 
