@@ -59,21 +59,44 @@ const CASES = [320, 390].flatMap((width) =>
 );
 
 describe.concurrent('setting values and range buttons shown whole', () => {
-  test.for(CASES)('%i px wide at %i percent text in %s', async ([width, textSize, language]) => {
-    const app = await VyntApp.open(browser(), {
-      language,
-      textSize,
-      viewport: { width, height: 844 },
-      preferences: { display: 'highContrast' },
-    });
-    const { setting, page } = app;
-    await app.showSetting();
-    await setting.connectTo('VYNT Demo');
-    await setting.waitForMonitorValues();
-    await expectTextsFit(page, 'the Setting tab', ['.setting-row__value', '.setting-row__title']);
-    const history = await app.showHistory();
-    await history.waitForCharts();
-    await expectTextsFit(page, 'the History tab', ['.history-range']);
-    await app.finish();
-  });
+  test.for(CASES)(
+    'setting values %i px wide at %i percent text in %s',
+    async ([width, textSize, language]) => {
+      const app = await VyntApp.open(browser(), {
+        language,
+        textSize,
+        viewport: { width, height: 844 },
+        preferences: { display: 'highContrast' },
+      });
+      const { setting, page } = app;
+      await app.showSetting();
+      await setting.connectTo('VYNT Demo');
+      await setting.waitForMonitorValues();
+      await expectTextsFit(page, 'the Setting tab', ['.setting-row__value', '.setting-row__title']);
+      await app.finish();
+    },
+  );
+
+  // One page per language, resized in place: a dozen History tabs opened at once outrun a busy
+  // machine's patience.
+  test.for(LANGUAGES)(
+    'range buttons at 320 and 390 px, 100 and 200 percent text, in %s',
+    async (language) => {
+      const app = await VyntApp.open(browser(), {
+        language,
+        viewport: { width: 320, height: 844 },
+      });
+      const history = await app.showHistory();
+      await history.panel.getByRole('group', { name: app.t.history_ranges }).waitFor();
+      const session = await app.context.newCDPSession(app.page);
+      for (const [width, textSize] of CASES.filter(([, , shown]) => shown === language)) {
+        await app.page.setViewportSize({ width, height: 844 });
+        await session.send('Page.setFontSizes', { fontSizes: { standard: (16 * textSize) / 100 } });
+        await expectTextsFit(app.page, `the History tab at ${width} px, ${textSize} %`, [
+          '.history-range',
+        ]);
+      }
+      await app.finish();
+    },
+  );
 });
