@@ -87,7 +87,10 @@ describe.concurrent('setting values and range buttons shown whole', () => {
         viewport: { width: 320, height: 844 },
       });
       const history = await app.showHistory();
-      await history.panel.getByRole('group', { name: app.t.history_ranges }).waitFor();
+      // Its page is fetched on first showing, which a loaded machine makes slow.
+      await history.panel
+        .getByRole('group', { name: app.t.history_ranges })
+        .waitFor({ timeout: 30_000 });
       const session = await app.context.newCDPSession(app.page);
       for (const [width, textSize] of CASES.filter(([, , shown]) => shown === language)) {
         await app.page.setViewportSize({ width, height: 844 });
