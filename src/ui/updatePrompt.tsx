@@ -50,7 +50,7 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
         position: 'fixed',
         left: '12px',
         right: '12px',
-        bottom: 'calc(88px + env(safe-area-inset-bottom, 0px))',
+        bottom: 'calc(88px + var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))',
         maxWidth: '420px',
         margin: '0 auto',
         boxSizing: 'border-box',
