@@ -28,6 +28,10 @@ const config: UserConfig = {
       injectRegister: null,
       // A new version waits until the user agrees to reload, so a running session is never cut.
       registerType: 'prompt',
+      // The app's own worker (src/platform/offline/sw.ts) checks every file it stores offline.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'sw.ts',
       // The glob below already precaches the icons.
       includeManifestIcons: false,
       manifest: {
@@ -51,16 +55,13 @@ const config: UserConfig = {
           },
         ],
       },
-      workbox: {
-        // The beeps are part of the app: the low-charge alarm must sound offline too.
+      injectManifest: {
+        // A classic script, which every browser of the floor runs as a worker.
+        rollupFormat: 'iife',
+        // The beeps are part of the app: the low-charge alarm must sound offline too. The store
+        // pictures are for the install dialog, online; the WebView page is for the Android app.
         globPatterns: ['**/*.{js,css,html,svg,png,ogg,mp3}'],
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        // The first install takes the open page at once, so it already works offline; a later
-        // version still waits for the user's reload (registerType 'prompt').
-        clientsClaim: true,
-        // The worker's own handler for a tap on an alert, beside what workbox generates.
-        importScripts: ['/notificationClick.js'],
+        globIgnores: ['screenshots/**', 'webview-outdated.html'],
       },
       // A worker in the dev server would serve stale modules to the tests and to the developer.
       devOptions: { enabled: false },

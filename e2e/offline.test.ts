@@ -37,3 +37,33 @@ test('once its worker runs, the app starts offline and works on the demo monitor
   await app.context.setOffline(false);
   await app.finish();
 });
+
+test('a script answered with the app page during the install is not kept: the next install stores the right one', async () => {
+  const app = await VyntApp.open(browser(), { serviceWorkers: 'allow' });
+  const { page } = app;
+  const chunk = '**/assets/uplotCharts-*.js';
+  let poisoned = 0;
+  // As a single-page host answers a file it lacks: the app's page, with status 200.
+  await app.context.route(chunk, async (route) => {
+    if (!route.request().serviceWorker()) return route.continue();
+    poisoned += 1;
+    const index = await route.fetch({ url: new URL('/index.html', page.url()).href });
+    await route.fulfill({ response: index });
+  });
+  await expect.poll(() => poisoned).toBeGreaterThan(0);
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return !registration?.installing && !registration?.waiting && !registration?.active;
+  });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+  await app.context.unroute(chunk);
+  await app.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await app.context.setOffline(true);
+  await app.reload();
+  const history = await app.showHistory();
+  await history.waitForCharts();
+  await app.context.setOffline(false);
+  await app.finish();
+});

@@ -1,4 +1,4 @@
-// Imported by the generated service worker. A tap on one of VYNT's alerts brings the app's
+// Imported by the app's service worker. A tap on one of VYNT's alerts brings the app's
 // window to the front, or opens the app where no window of it is left.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
