@@ -5,6 +5,7 @@ import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 import { placeholderContactWarning } from './scripts/buildDefaults.mjs';
 import { buildTargets } from './scripts/browserTargets.mjs';
+import { notFoundForFiles } from './scripts/notFoundForFiles.mjs';
 
 /** A release must not ship a privacy notice that sends questions nowhere; say so at build time. */
 const contactCheck: Plugin = {
@@ -21,6 +22,7 @@ const config: UserConfig = {
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    notFoundForFiles(),
     contactCheck,
     VitePWA({
       // The app registers the worker itself (src/platform/serviceWorkerUpdates.ts): an injected

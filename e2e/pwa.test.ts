@@ -49,3 +49,25 @@ test('the page links a manifest that makes VYNT installable', async () => {
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test.each([
+  ['/favicon.svg', {}, 200, 'image/svg+xml'],
+  ['/manifest.webmanifest', {}, 200, 'application/manifest+json'],
+  ['/apple-touch-icon-precomposed.png', {}, 404, 'text/plain'],
+  ['/assets/index-missing.js', {}, 404, 'text/plain'],
+  ['/icons/missing.png', { 'sec-fetch-mode': 'no-cors', accept: 'image/*' }, 404, 'text/plain'],
+  [
+    '/assets/index-missing.js',
+    { 'sec-fetch-mode': 'cors', accept: 'text/html' },
+    404,
+    'text/plain',
+  ],
+  ['/history', { 'sec-fetch-mode': 'navigate', accept: 'text/html' }, 200, 'text/html'],
+  ['/some/page', { accept: 'text/html,application/xhtml+xml' }, 200, 'text/html'],
+])('%s asked with %j answers %i %s', async (path, headers, status, type) => {
+  const { page, context } = await openPage(browser, '/');
+  const response = await page.request.get(path, { headers });
+  expect(response.status()).toBe(status);
+  expect(response.headers()['content-type']).toContain(type);
+  await context.close();
+});
