@@ -37,6 +37,8 @@ const config: UserConfig = {
       // The glob below already precaches the icons.
       includeManifestIcons: false,
       manifest: {
+        // The app's identity across changes of its start address.
+        id: '/',
         name: 'VYNT',
         short_name: 'VYNT',
         description: 'Companion app for a Bluetooth Low Energy battery monitor',
@@ -46,6 +48,40 @@ const config: UserConfig = {
         orientation: 'portrait',
         theme_color: '#FFFFFF',
         background_color: '#F0F1F2',
+        categories: ['utilities', 'productivity'],
+        // The install dialog shows these; the browser suite takes them (README: Screenshots).
+        screenshots: [
+          {
+            src: '/screenshots/narrow-view.png',
+            sizes: '390x844',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Live readings of the battery beside the speed dial',
+          },
+          {
+            src: '/screenshots/wide-view.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Live readings of the battery in a desktop window',
+          },
+        ],
+        shortcuts: [
+          {
+            name: 'Demo',
+            short_name: 'Demo',
+            description: 'VYNT with the built-in demo monitor',
+            url: '/?demo',
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'History',
+            short_name: 'History',
+            description: 'The recorded readings of the monitor',
+            url: '/?tab=history',
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

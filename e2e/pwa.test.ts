@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openPage } from './support/browser';
+import { VyntApp } from './pages/vyntApp';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,6 +22,17 @@ interface ManifestIcon {
   sizes: string;
   type: string;
   purpose?: string;
+}
+
+interface ManifestScreenshot extends ManifestIcon {
+  form_factor: string;
+  label: string;
+}
+
+interface ManifestShortcut {
+  name: string;
+  url: string;
+  icons: ManifestIcon[];
 }
 
 test('the page links a manifest that makes VYNT installable', async () => {
@@ -50,8 +62,51 @@ test('the page links a manifest that makes VYNT installable', async () => {
   await context.close();
 });
 
+test('the manifest gives the install dialog its pictures and the app its shortcuts', async () => {
+  const { page, context } = await openPage(browser, '/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(href ?? '')).json()) as Record<string, unknown>;
+  expect(manifest.id).toBe('/');
+  expect(manifest.categories).toEqual(expect.arrayContaining(['utilities']));
+  const screenshots = manifest.screenshots as ManifestScreenshot[];
+  expect(screenshots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+  for (const shot of screenshots) {
+    const response = await page.request.get(shot.src);
+    expect(response.headers()['content-type'], shot.src).toBe('image/png');
+    const [width, height] = pngSize(await response.body());
+    expect(`${width}x${height}`).toBe(shot.sizes);
+    expect(shot.form_factor === 'wide' ? width > height : width < height).toBe(true);
+    expect(shot.label).not.toBe('');
+  }
+  const shortcuts = manifest.shortcuts as ManifestShortcut[];
+  expect(shortcuts.map(({ name, url }) => [name, url])).toEqual([
+    ['Demo', '/?demo'],
+    ['History', '/?tab=history'],
+  ]);
+  for (const icon of shortcuts.flatMap((shortcut) => shortcut.icons)) {
+    expect((await page.request.get(icon.src)).ok(), icon.src).toBe(true);
+  }
+  await context.close();
+
+  const app = await VyntApp.open(browser, { path: '/?demo&tab=history' });
+  await app.tab('history').and(app.page.locator('[aria-selected="true"]')).waitFor();
+  await app.finish();
+});
+
+test('iOS finds the home screen icon it asks for', async () => {
+  const { page, context, errors } = await openPage(browser, '/');
+  const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect(href).toBe('/apple-touch-icon.png');
+  // iOS asks at this fixed address too, whatever the page links.
+  const response = await page.request.get('/apple-touch-icon.png');
+  expect(response.headers()['content-type']).toBe('image/png');
+  expect(pngSize(await response.body())).toEqual([180, 180]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test.each([
-  ['/favicon.svg', {}, 200, 'image/svg+xml'],
+  ['/apple-touch-icon.png', {}, 200, 'image/png'],
   ['/manifest.webmanifest', {}, 200, 'application/manifest+json'],
   ['/apple-touch-icon-precomposed.png', {}, 404, 'text/plain'],
   ['/assets/index-missing.js', {}, 404, 'text/plain'],

@@ -1,6 +1,6 @@
 import { describe, test } from 'vitest';
 import { chromiumForFile } from './support/browser';
-import { expectReadableLayout, settle } from './support/layout';
+import { expectReadableLayout, screenshot, settle } from './support/layout';
 import { emulateInsets, expectClearOfInsets, type Insets } from './support/safeArea';
 import { VyntApp } from './pages/vyntApp';
 
@@ -10,6 +10,8 @@ const CASES: readonly {
   name: string;
   viewport: { width: number; height: number };
   insets: Insets;
+  /** The install dialog's picture of this form factor, taken without insets at the end. */
+  picture?: string;
 }[] = [
   {
     name: 'a phone with a notch and a home indicator',
@@ -21,6 +23,7 @@ const CASES: readonly {
     name: 'a tablet in landscape with the navigation buttons at its right edge',
     viewport: { width: 1280, height: 800 },
     insets: { top: 24, right: 48, bottom: 0, left: 0 },
+    picture: 'wide-view',
   },
   {
     name: 'a phone on its side with the notch at the left',
@@ -32,9 +35,9 @@ const CASES: readonly {
 describe.concurrent('drawn edge to edge', () => {
   test.for(CASES)(
     'on $name, no text or control lies under the system bars and the title bars reach under the status bar',
-    async ({ viewport, insets }) => {
+    async ({ viewport, insets, picture }, { expect }) => {
       const app = await VyntApp.open(browser(), { viewport });
-      const { page, t, setting, deviceList } = app;
+      const { page, t, setting, deviceList, view } = app;
       await emulateInsets(page, insets);
       const check = async (where: string) => {
         await settle(page);
@@ -71,6 +74,13 @@ describe.concurrent('drawn edge to edge', () => {
       const history = await app.showHistory();
       await history.waitForCharts();
       await check('the History tab');
+
+      if (picture) {
+        await emulateInsets(page, { top: 0, right: 0, bottom: 0, left: 0 });
+        await app.showView();
+        await expect.poll(() => view.value(t.view_title_voltage)).not.toBe('0.0');
+        await screenshot(page, picture);
+      }
       await app.finish();
     },
   );

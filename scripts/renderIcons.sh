@@ -50,6 +50,8 @@ done
 
 assets=../ios/App/App/Assets.xcassets
 opaque icons/maskable.svg 1024 "$assets/AppIcon.appiconset/AppIcon-512@2x.png"
+# The home screen icon iOS takes for the web app, opaque like the app's own.
+opaque icons/maskable.svg 180 ../public/apple-touch-icon.png
 for copy in "" -1 -2; do
   splash 2732 2732 "$assets/Splash.imageset/splash-2732x2732$copy.png"
 done

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ViewPage } from '../live/ViewPage';
+import { launchTab, type LaunchTab } from '../platform/launchTab';
 import { SettingTab } from '../settings/settingTab';
 import { CommonWidget } from '../ui/commonWidget';
 import { hu } from '../ui/designUnits';
@@ -53,6 +54,8 @@ export function tabKeyTarget(key: string, current: number, last: number): number
 }
 
 interface Tab {
+  /** What an address calls the tab when it opens the app on it. */
+  readonly launchedBy?: LaunchTab;
   readonly label: () => string;
   readonly Icon: typeof ListIcon;
   readonly page: (context: AppContext) => VNode;
@@ -74,6 +77,7 @@ const TABS: readonly Tab[] = [
     code: EventCode.settingTabSelected,
   },
   {
+    launchedBy: 'history',
     label: () => S.tab_history,
     Icon: ChartIcon,
     page: (context) => <HistoryTab history={context.history} />,
@@ -87,7 +91,12 @@ const TABS: readonly Tab[] = [
  */
 export function Homepage({ context }: { context: AppContext }) {
   const color = useThemeColor();
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState(() =>
+    Math.max(
+      0,
+      TABS.findIndex((tab) => tab.launchedBy === launchTab()),
+    ),
+  );
   const lastBackAt = useRef<number | undefined>(undefined);
 
   useEffect(() => {
