@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
@@ -114,10 +115,20 @@ const config: UserConfig = {
   build: { target: buildTargets(pkg.browserslist) },
 };
 
-export default defineConfig(({ command }) => {
+/** The development server in mode "phone": https, reachable from the local network. */
+const PHONE_MODE = 'phone';
+
+export default defineConfig(({ command, mode }) => {
   // Vite takes a build's flavour from NODE_ENV, which the shell or a test runner may have set
   // (Vitest sets "test"): the Preact preset then adds its debug layer and the source paths of
   // every element. The app has one build, whatever started it.
   if (command === 'build') process.env.NODE_ENV = 'production';
-  return config;
+  if (command !== 'serve' || mode !== PHONE_MODE) return config;
+  // A phone's browser gives Web Bluetooth only to a secure page; a certificate made on the spot
+  // (accepted once on the phone) makes the development server one.
+  return {
+    ...config,
+    plugins: [...(config.plugins ?? []), basicSsl({ name: 'vynt-development' })],
+    server: { host: true },
+  };
 });
