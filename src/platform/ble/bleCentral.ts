@@ -28,17 +28,25 @@ export interface BleService {
 export type DeviceState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
 /**
  * 'unsupported': the browser gives pages no Bluetooth at all (no Web Bluetooth, or a page over
- * plain http); 'unavailable': the device has no Bluetooth radio the app can use.
+ * plain http); 'unavailable': the device has no Bluetooth radio the app can use; 'locationOff':
+ * Bluetooth is on, but the phone (Android 11 and older) finds no device while its location is off.
  */
 export type AdapterState =
-  'unknown' | 'unsupported' | 'unavailable' | 'unauthorized' | 'off' | 'on';
+  'unknown' | 'unsupported' | 'unavailable' | 'unauthorized' | 'locationOff' | 'off' | 'on';
+
+/** The system pages where the user lifts a state the app cannot change itself. */
+export type SettingsPage = 'location' | 'app';
 
 /**
  * The Bluetooth Low Energy central: everything the app asks of the radio.
  * Subscriptions deliver their current value first (where they have one) and then every change.
  */
 export interface BleCentral {
+  /** On a phone whose Bluetooth is off, asks the system to turn it on first (Android). */
   isOn(): Promise<boolean>;
+  /** Opens a system settings page; only the phone apps can, elsewhere it is absent. */
+  openSettings?(page: SettingsPage): Promise<void>;
+
   adapterState(listener: (state: AdapterState) => void): Subscription;
   /** Starts a scan that ends by itself after `timeoutMs`; a start while one runs keeps it. */
   startScan(options: { timeoutMs: number }): Promise<void>;

@@ -65,6 +65,13 @@ export abstract class LinkedCentral<Link extends DeviceLink> implements BleCentr
     return this.mapped(attempt(() => this.links.get(deviceId)?.disconnect()));
   }
 
+  /** Ends every link, as leaving the app does. */
+  disconnectAll(): Promise<void> {
+    return Promise.all([...this.links.keys()].map((id) => this.disconnect(id))).then(
+      () => undefined,
+    );
+  }
+
   discoverServices(deviceId: string): Promise<readonly BleService[]> {
     return this.mapped(this.link(deviceId).discoverServices());
   }

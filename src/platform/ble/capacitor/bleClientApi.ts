@@ -5,6 +5,10 @@ export type BleClientApi = Pick<
   BleClientInterface,
   | 'initialize'
   | 'isEnabled'
+  | 'requestEnable'
+  | 'isLocationEnabled'
+  | 'openLocationSettings'
+  | 'openAppSettings'
   | 'startEnabledNotifications'
   | 'requestLEScan'
   | 'stopLEScan'

@@ -10,7 +10,12 @@ import {
 import { FakeBleClient, type FakePeripheral } from '../testing/fakeBleClient';
 import { monitorPeripheral } from '../testing/fakeWebBluetooth';
 import { done, settle } from '../testing/radioTime';
-import { CapacitorBleCentral, refusedAdapterState } from './capacitorBleCentral';
+import {
+  androidRelease,
+  CapacitorBleCentral,
+  refusedAdapterState,
+  type Phone,
+} from './capacitorBleCentral';
 
 const characteristic = (deviceId: string, uuid: string) => ({
   uuid: normalizeUuid(uuid),
@@ -53,6 +58,8 @@ describe('starting Bluetooth', () => {
     ['a refused permission', 'Permission denied.', 'unauthorized'],
     ['an unauthorised app on iOS', 'BLE unauthorized', 'unauthorized'],
     ['a phone without Bluetooth LE', 'BLE unsupported', 'unavailable'],
+    ['an Android phone without Bluetooth LE', 'BLE is not supported.', 'unavailable'],
+    ['a refused permission on iOS', 'BLE permission denied', 'unauthorized'],
     ['any other failure', 'Something went wrong', 'off'],
   ])('%s reports the adapter %3$s', async (_case, message, state) => {
     client.refusal = new Error(message);
@@ -75,6 +82,8 @@ describe('starting Bluetooth', () => {
   });
 
   test('follows Bluetooth being switched off and on', async () => {
+    // The user says no to turning it on from the app: only the switch turns it on.
+    client.enableAnswer = 'no';
     const central = new CapacitorBleCentral(client);
     const states: AdapterState[] = [];
     central.adapterState((state) => states.push(state));
@@ -83,6 +92,79 @@ describe('starting Bluetooth', () => {
     expect(await central.isOn()).toBe(false);
     client.setEnabled(true);
     expect(states).toEqual(['on', 'off', 'on']);
+  });
+});
+
+describe('recovering from what stops a search', () => {
+  const android = (release?: number): Phone => ({ os: 'android', androidRelease: release });
+  const ios: Phone = { os: 'ios' };
+
+  test.each<[string, 'yes' | 'no', boolean]>([
+    ['turned on by a yes in the system dialog', 'yes', true],
+    ['left off by a no', 'no', false],
+  ])(
+    'Bluetooth off on Android: a search asks the system to turn it on, %s',
+    async (_case, answer, on) => {
+      client.setEnabled(false);
+      client.enableAnswer = answer;
+      const central = new CapacitorBleCentral(client, android(14));
+      expect(await central.isOn()).toBe(on);
+      expect(client.enableRequests).toBe(1);
+      expect(client.enabled).toBe(on);
+    },
+  );
+
+  test.each<[string, () => void, Phone]>([
+    ['Bluetooth off on iOS, which has no such dialog', () => client.setEnabled(false), ios],
+    ['a refused permission', () => (client.refusal = new Error('Permission denied.')), android(14)],
+    ['no Bluetooth LE', () => (client.refusal = new Error('BLE is not supported.')), android(14)],
+  ])('%s: no dialog asks to turn Bluetooth on', async (_case, arrange, phone) => {
+    arrange();
+    const central = new CapacitorBleCentral(client, phone);
+    expect(await central.isOn()).toBe(false);
+    expect(client.enableRequests).toBe(0);
+  });
+
+  test.each<[string, AdapterState, Phone]>([
+    ['Android 6', 'locationOff', android(6)],
+    ['Android 11', 'locationOff', android(11)],
+    ['an Android that does not tell its release', 'locationOff', android()],
+    ['Android 12', 'on', android(12)],
+    ['iOS', 'on', ios],
+  ])('with location off, %s reports %s', async (_case, state, phone) => {
+    client.locationEnabled = false;
+    const central = new CapacitorBleCentral(client, phone);
+    const states: AdapterState[] = [];
+    central.adapterState((each) => states.push(each));
+    expect(await central.isOn()).toBe(state === 'on');
+    expect(states).toEqual([state]);
+    client.locationEnabled = true;
+    expect(await central.isOn()).toBe(true);
+  });
+
+  test.each(['location', 'app'] as const)('opens the %s settings page', async (page) => {
+    const central = new CapacitorBleCentral(client, android(11));
+    await central.openSettings(page);
+    expect(client.settingsOpened).toEqual([page]);
+  });
+
+  test.each([
+    ['Mozilla/5.0 (Linux; Android 11; Pixel 4a; wv) AppleWebKit/537.36', 11],
+    ['Mozilla/5.0 (Linux; Android 6.0.1; SM-G920F) AppleWebKit/537.36', 6],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', undefined],
+  ])('%s runs Android %s', (userAgent, release) => {
+    expect(androidRelease(userAgent)).toBe(release);
+  });
+
+  test('ends every link at once, as leaving the app does', async () => {
+    client.remember(monitor);
+    const central = new CapacitorBleCentral(client);
+    await done(central.connect(monitor.id), 500);
+    const states: DeviceState[] = [];
+    central.deviceState(monitor.id, (state) => states.push(state));
+    await done(central.disconnectAll(), 500);
+    await settle();
+    expect(states.at(-1)).toBe('disconnected');
   });
 });
 

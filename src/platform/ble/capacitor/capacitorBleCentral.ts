@@ -1,4 +1,4 @@
-import type { AdapterState } from '../bleCentral';
+import type { AdapterState, SettingsPage } from '../bleCentral';
 import { DeviceError, deviceErrorFromPlugin } from '../deviceError';
 import { LinkedCentral } from '../linkedCentral';
 import type { ScanSource } from '../scanController';
@@ -13,20 +13,61 @@ import { capacitorScan } from './capacitorScan';
  */
 export function refusedAdapterState(error: unknown): AdapterState {
   const message = error instanceof Error ? error.message : String(error);
-  if (/unsupported|not available/i.test(message)) return 'unavailable';
+  if (/unsupported|not supported|not available/i.test(message)) return 'unavailable';
   if (/permission|denied|unauthori[sz]ed/i.test(message)) return 'unauthorized';
   return 'off';
+}
+
+/** The phone the app runs on, as far as the adapter's recoveries depend on it. */
+export interface Phone {
+  readonly os: 'android' | 'ios';
+  /** Android's release (11 for Android 11), when the WebView tells it. */
+  readonly androidRelease?: number;
+}
+
+/** The last Android release whose scan finds nothing while the phone's location is off. */
+const LAST_RELEASE_SCANNING_WITH_LOCATION = 11;
+
+/** Android's release from the WebView's user agent ("Linux; Android 11; ..."). */
+export function androidRelease(userAgent: string): number | undefined {
+  const release = /\bAndroid (\d+)/.exec(userAgent)?.[1];
+  return release === undefined ? undefined : Number(release);
 }
 
 /** The central of the phone apps: a real LE scan and GATT through the Capacitor BLE plugin. */
 export class CapacitorBleCentral extends LinkedCentral<CapacitorDeviceLink> {
   private initializing: Promise<void> | undefined;
   private watchingEnabled = false;
+  private lastRead: AdapterState | undefined;
   /** Devices the plugin knows in this run: seen in a scan or found among the known ones. */
   private readonly known = new Set<string>();
 
-  constructor(private readonly client: BleClientApi) {
+  constructor(
+    private readonly client: BleClientApi,
+    private readonly phone: Phone = { os: 'android' },
+  ) {
     super();
+  }
+
+  /**
+   * Android can turn Bluetooth on with the user's yes in a system dialog, so a search with it off
+   * asks there first; iOS has no such dialog, and a refusal leaves it off.
+   */
+  override async isOn(): Promise<boolean> {
+    if (await super.isOn()) return true;
+    if (this.phone.os !== 'android' || this.lastRead !== 'off') return false;
+    try {
+      await this.client.requestEnable();
+    } catch (error) {
+      console.debug('Bluetooth left off', error);
+      return false;
+    }
+    return super.isOn();
+  }
+
+  /** The pages where the user turns location on or grants a refused permission again. */
+  openSettings(page: SettingsPage): Promise<void> {
+    return page === 'location' ? this.client.openLocationSettings() : this.client.openAppSettings();
   }
 
   protected scanSource(): ScanSource {
@@ -64,6 +105,11 @@ export class CapacitorBleCentral extends LinkedCentral<CapacitorDeviceLink> {
   }
 
   protected async readAdapter(): Promise<AdapterState> {
+    this.lastRead = await this.readPhone();
+    return this.lastRead;
+  }
+
+  private async readPhone(): Promise<AdapterState> {
     try {
       await this.ready();
     } catch (error) {
@@ -72,10 +118,24 @@ export class CapacitorBleCentral extends LinkedCentral<CapacitorDeviceLink> {
     }
     this.watchEnabled();
     try {
-      return (await this.client.isEnabled()) ? 'on' : 'off';
+      if (!(await this.client.isEnabled())) return 'off';
     } catch (error) {
       console.debug('Bluetooth state unknown', error);
       return 'off';
+    }
+    return (await this.locationBlocksScan()) ? 'locationOff' : 'on';
+  }
+
+  /** Android up to 11 scans only with the phone's location on; an unknown state blocks nothing. */
+  private async locationBlocksScan(): Promise<boolean> {
+    const release = this.phone.androidRelease;
+    if (this.phone.os !== 'android') return false;
+    if (release !== undefined && release > LAST_RELEASE_SCANNING_WITH_LOCATION) return false;
+    try {
+      return !(await this.client.isLocationEnabled());
+    } catch (error) {
+      console.debug('location state unknown', error);
+      return false;
     }
   }
 

@@ -148,6 +148,13 @@ export class FakeBleClient implements BleClientApi {
   /** Why `initialize` fails, as when the user refuses the permissions; undefined lets it start. */
   refusal: Error | undefined;
   enabled = true;
+  /** The phone's location switch, which Android up to 11 needs on to scan. */
+  locationEnabled = true;
+  /** The user's answer in the system dialog that asks to turn Bluetooth on. */
+  enableAnswer: 'yes' | 'no' = 'yes';
+  enableRequests = 0;
+  /** The system settings pages opened, in order. */
+  readonly settingsOpened: ('location' | 'app')[] = [];
   stopScanCalls = 0;
   /** The callback of every connect, in order, as the plugin was handed them. */
   readonly disconnectCallbacks: ((deviceId: string) => void)[] = [];
@@ -169,6 +176,28 @@ export class FakeBleClient implements BleClientApi {
     );
     this.peripherals.push(peripheral);
     return peripheral;
+  }
+
+  /** Shows the system's dialog; a yes turns Bluetooth on before the call completes. */
+  requestEnable(): Promise<void> {
+    this.enableRequests += 1;
+    if (this.enableAnswer === 'no') return Promise.reject(new Error('requestEnable failed'));
+    this.setEnabled(true);
+    return Promise.resolve();
+  }
+
+  isLocationEnabled(): Promise<boolean> {
+    return Promise.resolve(this.locationEnabled);
+  }
+
+  openLocationSettings(): Promise<void> {
+    this.settingsOpened.push('location');
+    return Promise.resolve();
+  }
+
+  openAppSettings(): Promise<void> {
+    this.settingsOpened.push('app');
+    return Promise.resolve();
   }
 
   /** The user switches Bluetooth; the plugin reports it and ends every link. */
