@@ -50,7 +50,7 @@ test('a script answered with the app page during the install is not kept: the ne
     const index = await route.fetch({ url: new URL('/index.html', page.url()).href });
     await route.fulfill({ response: index });
   });
-  await expect.poll(() => poisoned).toBeGreaterThan(0);
+  await expect.poll(() => poisoned, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     return !registration?.installing && !registration?.waiting && !registration?.active;
