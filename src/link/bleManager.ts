@@ -6,6 +6,7 @@ import type {
   DeviceHandle,
   DeviceState,
   ScanResult,
+  SettingsPage,
 } from '../platform/ble/bleCentral';
 import type { Subscription } from '../platform/subscription';
 import type { Logger } from '../shell/logger';
@@ -35,6 +36,15 @@ export class BleManager {
 
   watchAdapterState(listener: (state: AdapterState) => void): Subscription {
     return this.central.adapterState(listener);
+  }
+
+  /** Whether the platform can open the system's settings pages (the phone apps can). */
+  get opensSettings(): boolean {
+    return this.central.openSettings !== undefined;
+  }
+
+  openSettings(page: SettingsPage): Promise<void> {
+    return settle(() => this.central.openSettings?.(page) ?? Promise.resolve());
   }
 
   /** The handler stays subscribed until the caller cancels what this hands back. */

@@ -1,7 +1,9 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
-import { CapacitorBleCentral } from './ble/capacitor/capacitorBleCentral';
+import { Capacitor } from '@capacitor/core';
+import { androidRelease, CapacitorBleCentral } from './ble/capacitor/capacitorBleCentral';
+import { nativeExit } from './nativeExit';
 import { createNativeWakeLock } from './nativeWakeLock';
 import type { Platform } from './platform';
 
@@ -9,12 +11,15 @@ export type NativeServices = Pick<Platform, 'ble' | 'wakeLock' | 'exitApp'>;
 
 /** The services that the phone apps take from the native side instead of the WebView. */
 export function createNativeServices(): NativeServices {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const ble = new CapacitorBleCentral(BleClient, {
+    os,
+    androidRelease: androidRelease(navigator.userAgent),
+  });
   return {
-    ble: new CapacitorBleCentral(BleClient),
+    ble,
     wakeLock: createNativeWakeLock(KeepAwake),
     // A WebView cannot close its window; the Android app's exit dialog needs the activity to end.
-    exitApp: () => {
-      App.exitApp().catch((error: unknown) => console.log('the app cannot exit itself', error));
-    },
+    exitApp: nativeExit(os, App, ble),
   };
 }

@@ -183,6 +183,25 @@ describe('without a monitor', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  test.each([
+    ['location off on an older Android', 'locationOff', S.ble_location_off, 'location'],
+    ['a refused permission', 'unauthorized', S.ble_permission_refused, 'app'],
+  ] as const)(
+    'in the phone apps, Search with %s says why and opens the settings page that lifts it',
+    async (_case, state, message, settingsPage) => {
+      const opened: string[] = [];
+      Object.assign(bed.central, { openSettings: async (page: string) => void opened.push(page) });
+      bed.central.setAdapterState(state);
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+      await advance(0);
+      expect(dialog().textContent).toContain(message);
+      await press('Open Settings');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(opened).toEqual([settingsPage]);
+      expect(bed.toasts).toEqual([]);
+    },
+  );
+
   test('Search with Bluetooth off toasts and opens no list', async () => {
     const navigate = vi.spyOn(bed.fake.services.routes, 'navigateTo');
     bed.central.setAdapterState('off');

@@ -10,6 +10,9 @@ export const en = {
   ble_connecting_device: 'Connecting Device',
   ble_disconnect: 'Disconnect',
   ble_list_search: 'BLE Device List:',
+  ble_location_off:
+    "Location is off: Android finds no Bluetooth device without it. Turn on location in the phone's Settings",
+  ble_open_settings: 'Open Settings',
   ble_permission_refused:
     "Bluetooth permission refused: allow VYNT to use Bluetooth (Nearby devices) in the phone's Settings",
   ble_power_off: 'Please turn on Bluetooth or set Bluetooth permission to app',

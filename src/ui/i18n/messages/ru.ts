@@ -10,6 +10,9 @@ export const ru: Messages = {
   ble_connecting_device: 'Подключение устройства',
   ble_disconnect: 'Отключение',
   ble_list_search: 'Список устройств BLE:',
+  ble_location_off:
+    'Геолокация выключена: без неё Android не находит устройства Bluetooth. Включите геолокацию в настройках телефона',
+  ble_open_settings: 'Открыть настройки',
   ble_permission_refused:
     'Доступ к Bluetooth запрещён: разрешите VYNT использовать Bluetooth (Устройства поблизости) в настройках телефона',
   ble_power_off: 'Включите Bluetooth или установите разрешение Bluetooth для приложения',

@@ -9,6 +9,9 @@ export const zh: Messages = {
   ble_connecting_device: '正在连接设备',
   ble_disconnect: '断开连接',
   ble_list_search: '蓝牙设备列表:',
+  ble_location_off:
+    '位置信息已关闭：Android 无法在没有位置信息时找到蓝牙设备。请在手机设置中打开位置信息',
+  ble_open_settings: '打开设置',
   ble_permission_refused: '蓝牙权限被拒绝：请在手机设置中允许 VYNT 使用蓝牙（附近的设备）',
   ble_power_off: '请检查是否打开蓝牙，或是否同意app使用蓝牙权限',
   ble_scanning_device: '扫描设备中',
