@@ -10,6 +10,7 @@ import { createAppContext, type AppContext } from './appContext';
 import { MyApp } from './MyApp';
 import { configureRoutes } from './routeTable';
 import { applyStoredDisplay, followOtherTabs } from './sharedSettings';
+import { followSessionInBackground } from '../link/backgroundWatching';
 
 /**
  * Brings the app up in its fixed order: the preference store, the app context and its route
@@ -35,6 +36,9 @@ export async function startApp(
     ),
     container,
   );
+  // In the phone apps the monitor is watched on with the screen off.
+  const watch = platform.backgroundWatch;
+  if (watch) followSessionInBackground(context.sessions, watch);
   // Recording starts once the page has loaded: the first reading comes seconds later anyway.
   platform.idle.whenIdle(() => {
     context

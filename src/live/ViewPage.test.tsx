@@ -449,6 +449,27 @@ describe('low-charge alarm', () => {
     expect(document.querySelector('.low-charge-banner')?.textContent).toBe('Низкий заряд: 15 %');
   });
 
+  test('a phone app is told once as each alarm begins, for its notification when not in front', async () => {
+    show({ lowAlarmValue: 20 });
+    const alerts: string[] = [];
+    Object.assign(fake, {
+      backgroundWatch: {
+        watch: () => undefined,
+        end: () => undefined,
+        alert: (title: string, body: string) => alerts.push(`${title}: ${body}`),
+      },
+    });
+    await deliver(EventCode.deviceBound);
+    await deliver(frame({ percentage: 18 }));
+    await flush(30_000);
+    await deliver(frame({ percentage: 40 }));
+    await flush(10_000);
+    await deliver(frame({ percentage: 17 }));
+    await flush(10_000);
+    expect(played()).toBe(4);
+    expect(alerts).toEqual(['VYNT: Low charge: 18 %', 'VYNT: Low charge: 17 %']);
+  });
+
   test.each([
     [undefined, 'assets/audio/beep.ogg'],
     ['ios' as const, 'assets/audio/beep.mp3'],

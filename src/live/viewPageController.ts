@@ -274,6 +274,8 @@ export class ViewPageController {
         // Said once per alarm: a screen reader repeating it at every beep would drown the rest.
         const notice = lowChargeNotice(this.state.reading.percentage);
         announce(notice);
+        // A phone app not in front says it in a notification too.
+        this.services.platform.backgroundWatch?.alert(S.app_name, notice);
         this.alerts?.begin('lowCharge', notice, this.boundName());
         this.update({ lowCharge: true });
       },

@@ -122,5 +122,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     tabLock: createTabLock(),
     notifications: createBrowserNotifications(),
     os: operatingSystemOf(navigator.userAgent),
+    // The demo needs no radio to keep alive.
+    backgroundWatch: query.has('demo') ? undefined : native?.backgroundWatch,
   };
 }

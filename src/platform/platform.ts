@@ -1,3 +1,4 @@
+import type { BackgroundWatch } from './backgroundWatch';
 import type { BleCentral } from './ble/bleCentral';
 import type { HistoryStorage } from './historyStorage';
 import type { IdleTasks } from './idleTasks';
@@ -81,5 +82,7 @@ export interface Platform {
   readonly tabLock: TabLock;
   /** Alerts while the page is hidden. */
   readonly notifications: Notifications;
+  /** Keeps the phone apps watching while not in front; absent in a browser. */
+  readonly backgroundWatch?: BackgroundWatch;
   readonly os: OperatingSystem;
 }

@@ -181,6 +181,8 @@ export const en = {
   alerts_not_now: 'Not now',
   alerts_blocked: 'Alerts are blocked in the browser settings',
   alerts_link_lost: 'Connection to {name} lost',
+  link_watching: 'VYNT is watching {name}',
+  link_watching_charge: 'VYNT is watching {name}: {percent} %',
 };
 
 export type MessageKey = keyof typeof en;

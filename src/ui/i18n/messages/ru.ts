@@ -183,4 +183,6 @@ export const ru: Messages = {
   alerts_not_now: 'Не сейчас',
   alerts_blocked: 'Уведомления запрещены в настройках браузера',
   alerts_link_lost: 'Связь с {name} потеряна',
+  link_watching: 'VYNT следит за {name}',
+  link_watching_charge: 'VYNT следит за {name}: {percent} %',
 };

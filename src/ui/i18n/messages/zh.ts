@@ -176,4 +176,6 @@ export const zh: Messages = {
   alerts_not_now: '暂不',
   alerts_blocked: '浏览器设置已阻止通知',
   alerts_link_lost: '与 {name} 的连接已断开',
+  link_watching: 'VYNT 正在监测 {name}',
+  link_watching_charge: 'VYNT 正在监测 {name}：{percent} %',
 };
