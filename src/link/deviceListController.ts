@@ -75,11 +75,11 @@ export class DeviceListController {
     this.scanning = true;
     this.scanSubscription?.cancel();
     this.scanSubscription = this.services.ble.startScan(this.scanResultHandler);
-    this.stopScan();
+    this.stopScanLater();
   }
 
   /** The scan ends 5 s later in any case, also when the page has been closed meanwhile. */
-  private stopScan(): void {
+  private stopScanLater(): void {
     setTimeout(() => {
       this.scanning = false;
       void this.services.loading.dismiss();

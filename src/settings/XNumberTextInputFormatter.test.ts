@@ -4,17 +4,17 @@ import { collapsedAt } from './textEditingValue';
 import { XNumberTextInputFormatter } from './XNumberTextInputFormatter';
 
 /** Applies one edit that turns `before` into `after`, cursor at the end of each. */
-function edit(isAllowDecimal: boolean, before: string, after: string) {
-  return new XNumberTextInputFormatter(isAllowDecimal).formatEditUpdate(
+function edit(allowsDecimals: boolean, before: string, after: string) {
+  return new XNumberTextInputFormatter(allowsDecimals).formatEditUpdate(
     collapsedAt(before, before.length),
     collapsedAt(after, after.length),
   );
 }
 
 /** Types `keys` one at a time into an empty field. */
-function typeKeys(isAllowDecimal: boolean, keys: string): string {
+function typeKeys(allowsDecimals: boolean, keys: string): string {
   let text = '';
-  for (const key of keys) text = edit(isAllowDecimal, text, text + key).text;
+  for (const key of keys) text = edit(allowsDecimals, text, text + key).text;
   return text;
 }
 

@@ -15,12 +15,12 @@ function refused(oldValue: TextEditingValue): TextEditingValue {
  * old text.
  */
 export class XNumberTextInputFormatter {
-  constructor(private readonly isAllowDecimal: boolean) {}
+  constructor(private readonly allowsDecimals: boolean) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     let text = newValue.text.trim();
     let cursor = newValue.selectionEnd;
-    if (this.isAllowDecimal) {
+    if (this.allowsDecimals) {
       if (text === '.') {
         text = '0.';
         cursor += 1;

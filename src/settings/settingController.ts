@@ -250,7 +250,7 @@ export class SettingController {
     const text = this.inputController.text;
     switch (row.kind) {
       case 'command': {
-        const frame = row.editor.isAllowDecimal
+        const frame = row.editor.allowsDecimals
           ? tenthsFrame(row.code, text)
           : wholeFrame(row.code, text);
         if (frame !== undefined) this.send(frame, row.overlay, () => this.showAccepted(row, text));

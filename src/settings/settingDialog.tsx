@@ -29,9 +29,9 @@ export async function settingDialog(
 ): Promise<void> {
   if (!page.requireMonitor()) return;
   page.inputController.clear();
-  const { max, isAllowDecimal } = row.editor;
-  const formatter = new XNumberTextInputFormatter(isAllowDecimal);
-  const keyboard: Keyboard = isAllowDecimal ? 'decimal' : 'numeric';
+  const { max, allowsDecimals } = row.editor;
+  const formatter = new XNumberTextInputFormatter(allowsDecimals);
+  const keyboard: Keyboard = allowsDecimals ? 'decimal' : 'numeric';
   const limits = row.kind === 'command' ? valueLimits(row.code, max, page.texts) : { max };
   const accepted = await showTextFieldDialog({
     title: dialogTitle(title, row.unit),

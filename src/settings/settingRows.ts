@@ -9,7 +9,7 @@ import type { SettingTexts } from './settingTexts';
 /** What a value field takes: a cap, and whether it has a decimal point (sent as tenths). */
 export interface ValueEditor {
   readonly max: number;
-  readonly isAllowDecimal: boolean;
+  readonly allowsDecimals: boolean;
 }
 
 interface RowBase {
@@ -64,8 +64,8 @@ export interface BackLightRow extends RowBase {
 export type ValueRow = CommandRow | CalibrationRow | PreferenceRow;
 export type SettingRow = ValueRow | SendRow | BackLightRow;
 
-const TENTHS: ValueEditor = { max: 1000, isAllowDecimal: true };
-const WHOLE_PERCENT: ValueEditor = { max: 100, isAllowDecimal: false };
+const TENTHS: ValueEditor = { max: 1000, allowsDecimals: true };
+const WHOLE_PERCENT: ValueEditor = { max: 100, allowsDecimals: false };
 
 const command = (
   code: CommandCode,
@@ -80,7 +80,7 @@ const command = (
 export const BATTERY_SET_ROWS: readonly SettingRow[] = [
   command(CommandCode.ratedCapacity, 'setting_rated_capacity', 'ratedCapacityText', 'AH', 0, {
     max: 4000,
-    isAllowDecimal: true,
+    allowsDecimals: true,
   }),
   command(CommandCode.stateOfCharge, 'setting_percentage', 'percentageText', '%', 1, WHOLE_PERCENT),
   command(
@@ -178,11 +178,11 @@ export const DEVICE_CALIBRATION_ROWS: readonly SettingRow[] = [
     field: 'ratedMileageText',
     unit: 'KWH',
     index: 11,
-    editor: { max: RATED_MILEAGE_MAX, isAllowDecimal: false },
+    editor: { max: RATED_MILEAGE_MAX, allowsDecimals: false },
   },
   command(CommandCode.deviceAddress, 'setting_device_address', 'deviceAddressText', '', 12, {
     max: 254,
-    isAllowDecimal: false,
+    allowsDecimals: false,
   }),
   {
     kind: 'preference',
@@ -192,7 +192,7 @@ export const DEVICE_CALIBRATION_ROWS: readonly SettingRow[] = [
     field: 'lowAlarmText',
     unit: '%',
     index: 13,
-    editor: { max: LOW_ALARM_MAX, isAllowDecimal: false },
+    editor: { max: LOW_ALARM_MAX, allowsDecimals: false },
   },
 ];
 

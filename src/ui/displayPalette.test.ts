@@ -40,7 +40,7 @@ const READING_PAIRS: readonly Pair[] = [
   ['signalGreen', 'rowBackground'],
 ];
 
-/** Parts of controls and their focus ring, which need 3:1 to be seen. */
+/** Pieces of controls and their focus ring, which need 3:1 to be seen. */
 const CONTROL_PAIRS: readonly Pair[] = [
   ['chevron', 'rowBackground'],
   ['switchOn', 'rowBackground'],

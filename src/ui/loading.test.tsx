@@ -68,7 +68,7 @@ describe('Loading', () => {
   test('the time-out after a dismiss (a restarted timer) shows no toast', async () => {
     await act(async () => {
       await loading.dismiss();
-      loading.startTimer();
+      loading.restartTimeout();
     });
     await advance(LOADING_TIMEOUT_MS);
     expect(toast()).toBe('');

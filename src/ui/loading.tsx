@@ -36,7 +36,7 @@ export class LoadingOverlay {
       closesOnBack: false,
       label: msg,
     });
-    this.startTimer();
+    this.restartTimeout();
   }
 
   /** Closes the overlay, and nothing else; true when it was showing. */
@@ -49,7 +49,7 @@ export class LoadingOverlay {
     return Promise.resolve(true);
   }
 
-  startTimer(): void {
+  restartTimeout(): void {
     this.endTimer();
     this.timer = setTimeout(() => {
       this.timer = undefined;

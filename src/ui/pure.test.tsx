@@ -9,11 +9,11 @@ interface Props {
 
 function counted() {
   const renders: string[] = [];
-  const Part = pure(function Part({ text, extra }: Props) {
+  const Shown = pure(function Shown({ text, extra }: Props) {
     renders.push(text + (extra ?? ''));
     return <span>{text}</span>;
   });
-  return { Part, renders };
+  return { Shown, renders };
 }
 
 describe('pure', () => {
@@ -24,9 +24,9 @@ describe('pure', () => {
     ['a prop removed', { text: 'a', extra: 'x' }, { text: 'a' }, 2],
     ['an absent prop given as undefined', { text: 'a' }, { text: 'a', extra: undefined }, 1],
   ])('renders again on %s: %o then %o, %i renders', (_case, first, second, renders) => {
-    const { Part, renders: seen } = counted();
-    const { rerender, container } = render(<Part {...first} />);
-    rerender(<Part {...second} />);
+    const { Shown, renders: seen } = counted();
+    const { rerender, container } = render(<Shown {...first} />);
+    rerender(<Shown {...second} />);
     expect(seen).toHaveLength(renders);
     expect(container.textContent).toBe(second.text);
   });

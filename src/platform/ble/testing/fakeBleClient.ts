@@ -8,7 +8,7 @@ import type {
 } from '@capacitor-community/bluetooth-le';
 import { normalizeUuid } from '../bleCentral';
 import type { BleClientApi } from '../capacitor/bleClientApi';
-import type { FakeCharacteristicSpec, FakePeripheralSpec } from './fakeWebBluetooth';
+import type { FakeCharacteristicSetup, FakePeripheralSetup } from './fakeWebBluetooth';
 
 /**
  * An in-Node stand-in for the Capacitor BLE plugin's `BleClient`, written after its documented
@@ -52,8 +52,8 @@ class Connection {
     private readonly peripheral: FakePeripheral,
   ) {}
 
-  characteristic(service: string, characteristic: string): FakeCharacteristicSpec {
-    const found = this.peripheral.spec.services
+  characteristic(service: string, characteristic: string): FakeCharacteristicSetup {
+    const found = this.peripheral.setup.services
       .find((each) => normalizeUuid(each.uuid) === checkedUuid(service))
       ?.characteristics.find((each) => normalizeUuid(each.uuid) === checkedUuid(characteristic));
     if (!found) throw new Error('Characteristic not found.');
@@ -95,7 +95,7 @@ export class FakePeripheral {
   private readonly buffer = new ArrayBuffer(512);
 
   constructor(
-    readonly spec: FakePeripheralSpec,
+    readonly setup: FakePeripheralSetup,
     readonly localName: string | undefined,
     rssi: number,
   ) {
@@ -103,7 +103,7 @@ export class FakePeripheral {
   }
 
   get id(): string {
-    return this.spec.id;
+    return this.setup.id;
   }
 
   writesTo(uuid: string): number[][] {
@@ -166,12 +166,12 @@ export class FakeBleClient implements BleClientApi {
   private readonly pendingConnects = new Map<string, (error: Error) => void>();
 
   addPeripheral(
-    spec: FakePeripheralSpec,
+    setup: FakePeripheralSetup,
     advertisement: { localName?: string; rssi?: number } = {},
   ): FakePeripheral {
     const peripheral = new FakePeripheral(
-      spec,
-      advertisement.localName ?? spec.name,
+      setup,
+      advertisement.localName ?? setup.name,
       advertisement.rssi ?? -60,
     );
     this.peripherals.push(peripheral);
@@ -249,7 +249,7 @@ export class FakeBleClient implements BleClientApi {
           reported.add(peripheral.id);
           this.known.add(peripheral.id);
           callback({
-            device: { deviceId: peripheral.id, name: peripheral.spec.name },
+            device: { deviceId: peripheral.id, name: peripheral.setup.name },
             localName: peripheral.localName,
             rssi: peripheral.rssi,
           });
@@ -269,7 +269,7 @@ export class FakeBleClient implements BleClientApi {
     return this.started(() =>
       deviceIds
         .filter((id) => this.known.has(id))
-        .map((id) => ({ deviceId: id, name: this.find(id)?.spec.name })),
+        .map((id) => ({ deviceId: id, name: this.find(id)?.setup.name })),
     );
   }
 
@@ -321,7 +321,7 @@ export class FakeBleClient implements BleClientApi {
 
   getServices(deviceId: string): Promise<PluginService[]> {
     return this.gatt(deviceId, (peripheral) =>
-      peripheral.spec.services.map((service) => ({
+      peripheral.setup.services.map((service) => ({
         uuid: pluginUuid(service.uuid),
         characteristics: service.characteristics.map((characteristic) => ({
           uuid: pluginUuid(characteristic.uuid),

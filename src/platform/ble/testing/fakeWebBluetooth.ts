@@ -14,21 +14,21 @@ import type {
  * per device, objects of an ended connection unusable, notifications only while started.
  */
 
-export interface FakeCharacteristicSpec {
+export interface FakeCharacteristicSetup {
   readonly uuid: string;
   readonly notify?: boolean;
   readonly writeWithoutResponse?: boolean;
 }
 
-export interface FakeServiceSpec {
+export interface FakeServiceSetup {
   readonly uuid: string;
-  readonly characteristics: readonly FakeCharacteristicSpec[];
+  readonly characteristics: readonly FakeCharacteristicSetup[];
 }
 
-export interface FakePeripheralSpec {
+export interface FakePeripheralSetup {
   readonly id: string;
   readonly name?: string;
-  readonly services: readonly FakeServiceSpec[];
+  readonly services: readonly FakeServiceSetup[];
 }
 
 const domError = (name: string, message: string): DOMException => new DOMException(message, name);
@@ -100,8 +100,8 @@ export class FakeBluetooth extends EventTarget implements BluetoothApi {
     }
   }
 
-  addPeripheral(spec: FakePeripheralSpec): FakeDevice {
-    const device = new FakeDevice(spec, this);
+  addPeripheral(setup: FakePeripheralSetup): FakeDevice {
+    const device = new FakeDevice(setup, this);
     this.devices.push(device);
     return device;
   }
@@ -164,12 +164,12 @@ export class FakeDevice extends EventTarget implements BluetoothDeviceApi {
   readonly written = new Map<string, number[][]>();
 
   constructor(
-    readonly spec: FakePeripheralSpec,
+    readonly setup: FakePeripheralSetup,
     readonly bluetooth: FakeBluetooth,
   ) {
     super();
-    this.id = spec.id;
-    this.name = spec.name;
+    this.id = setup.id;
+    this.name = setup.name;
     this.gatt = new FakeGattServer(this);
   }
 
@@ -197,11 +197,11 @@ class Connection {
 
   constructor(readonly device: FakeDevice) {}
 
-  service(spec: FakeServiceSpec): FakeService {
-    const uuid = normalizeUuid(spec.uuid);
+  service(setup: FakeServiceSetup): FakeService {
+    const uuid = normalizeUuid(setup.uuid);
     let service = this.services.get(uuid);
     if (!service) {
-      service = new FakeService(spec, this);
+      service = new FakeService(setup, this);
       this.services.set(uuid, service);
     }
     return service;
@@ -295,9 +295,9 @@ export class FakeGattServer implements GattServerApi {
     }
     return connection.operation(() => {
       const allowed = this.device.bluetooth.allowedServices(this.device);
-      const services = this.device.spec.services
-        .filter((spec) => allowed.has(normalizeUuid(spec.uuid)))
-        .map((spec) => connection.service(spec));
+      const services = this.device.setup.services
+        .filter((setup) => allowed.has(normalizeUuid(setup.uuid)))
+        .map((setup) => connection.service(setup));
       if (services.length === 0) throw domError('NotFoundError', 'No Services found in device.');
       return services;
     });
@@ -308,10 +308,10 @@ export class FakeService implements GattServiceApi {
   readonly uuid: string;
 
   constructor(
-    private readonly spec: FakeServiceSpec,
+    private readonly setup: FakeServiceSetup,
     private readonly connection: Connection,
   ) {
-    this.uuid = normalizeUuid(spec.uuid);
+    this.uuid = normalizeUuid(setup.uuid);
   }
 
   getCharacteristics(): Promise<FakeCharacteristic[]> {
@@ -321,11 +321,11 @@ export class FakeService implements GattServiceApi {
       return Promise.reject(error);
     }
     return this.connection.operation(() => {
-      const all = this.spec.characteristics.map((spec) => {
-        const uuid = normalizeUuid(spec.uuid);
+      const all = this.setup.characteristics.map((setup) => {
+        const uuid = normalizeUuid(setup.uuid);
         return this.connection.characteristic(
           uuid,
-          () => new FakeCharacteristic(spec, this.connection),
+          () => new FakeCharacteristic(setup, this.connection),
         )!;
       });
       if (all.length === 0) throw domError('NotFoundError', 'No Characteristics found.');
@@ -342,15 +342,15 @@ export class FakeCharacteristic extends EventTarget implements GattCharacteristi
   private readonly buffer = new ArrayBuffer(512);
 
   constructor(
-    private readonly spec: FakeCharacteristicSpec,
+    private readonly setup: FakeCharacteristicSetup,
     private readonly connection: Connection,
   ) {
     super();
-    this.uuid = normalizeUuid(spec.uuid);
+    this.uuid = normalizeUuid(setup.uuid);
   }
 
   startNotifications(): Promise<FakeCharacteristic> {
-    return this.guarded(this.spec.notify, () => {
+    return this.guarded(this.setup.notify, () => {
       this.notifying = true;
       return this;
     });
@@ -369,7 +369,7 @@ export class FakeCharacteristic extends EventTarget implements GattCharacteristi
         ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
         : new Uint8Array(value),
     );
-    return this.guarded(this.spec.writeWithoutResponse, () => {
+    return this.guarded(this.setup.writeWithoutResponse, () => {
       const device = this.connection.device;
       device.written.set(this.uuid, [...device.writesTo(this.uuid), bytes]);
     });
@@ -398,7 +398,7 @@ export class FakeCharacteristic extends EventTarget implements GattCharacteristi
 }
 
 /** The monitor's GATT layout: fff1 notifies, fff2 takes writes without response, fff3 exists. */
-export function monitorPeripheral(id: string, name: string): FakePeripheralSpec {
+export function monitorPeripheral(id: string, name: string): FakePeripheralSetup {
   return {
     id,
     name,
