@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import compat from 'eslint-plugin-compat';
+import path from 'node:path';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-bare', 'node_modules', 'test-results', 'dev-dist', 'android', 'ios'] },
@@ -51,14 +52,55 @@ export default tseslint.config(
   ...importRules(),
 );
 
+/** The layer rules for `import('…')`, which no-restricted-imports does not see. */
+function dynamicImportRule() {
+  return {
+    meta: {
+      type: 'problem',
+      schema: [
+        {
+          type: 'object',
+          properties: { folder: { type: 'string' }, banned: { type: 'array' } },
+        },
+      ],
+    },
+    create(context) {
+      const { folder, banned } = context.options[0];
+      const source = path.resolve(context.cwd, 'src');
+      return {
+        ImportExpression(node) {
+          const target = node.source;
+          const text =
+            target.type === 'Literal'
+              ? target.value
+              : target.type === 'TemplateLiteral' && target.expressions.length === 0
+                ? target.quasis[0].value.cooked
+                : undefined;
+          if (typeof text !== 'string' || !text.startsWith('.')) return;
+          const resolved = path.relative(
+            source,
+            path.resolve(path.dirname(context.filename), text),
+          );
+          const name = resolved.split(path.sep)[0];
+          if (banned.includes(name))
+            context.report({ node, message: `src/${folder} may not import src/${name}.` });
+        },
+      };
+    },
+  };
+}
+
 function importRules() {
+  const layers = { rules: { 'dynamic-import': dynamicImportRule() } };
   const everythingBut = (...allowed) =>
     ['protocol', 'platform', 'ui', 'shell', 'link', 'live', 'settings', 'history', 'app'].filter(
       (folder) => !allowed.includes(folder),
     );
   const rule = (folder, banned) => ({
     files: [`src/${folder}/**/*.{ts,tsx}`],
+    plugins: { layers },
     rules: {
+      'layers/dynamic-import': ['error', { folder, banned }],
       'no-restricted-imports': [
         'error',
         {
