@@ -2,6 +2,7 @@ import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { HistoryAccess } from '../history/historyController';
 import type { HistoryService } from '../history/historyService';
+import type { Logger } from '../shell/logger';
 import { S } from '../ui/i18n/S';
 import { useTickerEnabled } from '../ui/tickerMode';
 
@@ -11,7 +12,13 @@ type Page = FunctionComponent<{ access: HistoryAccess }>;
  * The History tab's place: its page and charts are fetched the first time the tab is shown, and
  * kept from then on like the other tabs.
  */
-export function HistoryTab({ history }: { history: () => Promise<HistoryService> }) {
+export function HistoryTab({
+  history,
+  log,
+}: {
+  history: () => Promise<HistoryService>;
+  log: Logger;
+}) {
   const shown = useTickerEnabled();
   const [wanted, setWanted] = useState(shown);
   const [loaded, setLoaded] = useState<{ Page: Page; access: HistoryAccess } | 'failed'>();
@@ -28,14 +35,14 @@ export function HistoryTab({ history }: { history: () => Promise<HistoryService>
         if (!gone) setLoaded({ Page: HistoryPage, access });
       },
       (error: unknown) => {
-        console.warn('the History tab could not be opened', error);
+        log.warn('the History tab could not be opened', error);
         if (!gone) setLoaded('failed');
       },
     );
     return () => {
       gone = true;
     };
-  }, [wanted, history]);
+  }, [wanted, history, log]);
 
   if (loaded && loaded !== 'failed') return <loaded.Page access={loaded.access} />;
   return (

@@ -80,7 +80,7 @@ const TABS: readonly Tab[] = [
     launchedBy: 'history',
     label: () => S.tab_history,
     Icon: ChartIcon,
-    page: (context) => <HistoryTab history={context.history} />,
+    page: (context) => <HistoryTab history={context.history} log={context.log} />,
   },
 ];
 

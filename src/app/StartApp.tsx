@@ -27,6 +27,7 @@ export function followLifecycle(context: AppContext): { cancel(): void } {
   });
   const lifecycle = platform.lifecycle.subscribe((state) => {
     log.info(`lifecycle: ${state}`);
+    // A record for diagnosis only: nothing waits on it.
     preferences
       .setString(PreferenceKey.lifecyclestate, state)
       .catch(logFailure(log, 'storing the lifecycle state', 'debug'));

@@ -59,6 +59,7 @@ export class BleManager {
 
   stopScan(): void {
     this.log.debug('BleManager.stopScan');
+    // A scan that does not stop ends by its own time-out; nothing waits on it.
     settle(() => this.central.stopScan()).catch((error) =>
       this.log.debug('scan did not stop', error),
     );

@@ -23,7 +23,10 @@ export class DeviceListController {
   private scanSubscription: Subscription | undefined;
 
   constructor(
-    private readonly services: Pick<LinkServices, 'ble' | 'sessions' | 'loading' | 'routes'>,
+    private readonly services: Pick<
+      LinkServices,
+      'ble' | 'sessions' | 'loading' | 'routes' | 'log'
+    >,
     private readonly rebuild: () => void,
   ) {}
 
@@ -47,7 +50,7 @@ export class DeviceListController {
   }
 
   readonly scanResultHandler = (delivered: readonly ScanResult[]): void => {
-    this.found = mergeScanResults(this.found, delivered);
+    this.found = mergeScanResults(this.found, delivered, this.services.log);
     // The browser's chooser may hand over its pick after the scan's 5 s are over.
     if (!this.scanning) this.rebuildIfShown();
   };

@@ -53,6 +53,7 @@ export class MonitorSearch {
     let explained = false;
     let offered = false;
     const { ble, toasts, log } = this.services;
+    // A toast or a dialog that cannot show has no other way to reach the user; the search goes on.
     const toast = (message: string) => void toasts.show(message).catch(logFailure(log, 'toast'));
     /** Says why, with a button to the settings page where the user fixes it. */
     const offerSettings = async (message: string, page: SettingsPage): Promise<void> => {

@@ -117,6 +117,7 @@ export class MonitorSessions {
       // The monitor held so far is being disconnected by its own session.
       if (previousHeld && previous !== session && device.id === previous.monitor.device.id)
         continue;
+      // A device that does not answer the disconnect has already gone.
       ble.disconnectDevice(device).catch(logFailure(log, 'disconnect', 'debug'));
     }
     // A Connect in a tab that does not hold the link takes it over first.

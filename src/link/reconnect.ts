@@ -19,7 +19,7 @@ export class Reconnect {
 
   /** `savedDeviceId` must match a scanned identifier exactly, letter case included. */
   constructor(
-    private readonly services: Pick<LinkServices, 'ble' | 'sessions' | 'loading'>,
+    private readonly services: Pick<LinkServices, 'ble' | 'sessions' | 'loading' | 'log'>,
     private readonly savedDeviceId: string,
   ) {}
 
@@ -43,7 +43,7 @@ export class Reconnect {
   }
 
   readonly scanResultHandler = (delivered: readonly ScanResult[]): void => {
-    this.results = mergeScanResults(this.results, delivered);
+    this.results = mergeScanResults(this.results, delivered, this.services.log);
   };
 
   /** The scan's 5 s, then the saved monitor bound if it was seen. */
@@ -51,7 +51,9 @@ export class Reconnect {
     this.stopTimer = setTimeout(() => {
       this.stopTimer = undefined;
       this.endScan();
-      console.debug(`reconnect scan found ${this.results.map((r) => r.device.id).join(', ')}`);
+      this.services.log.debug(
+        `reconnect scan found ${this.results.map((r) => r.device.id).join(', ')}`,
+      );
       const position = this.results.findIndex((r) => r.device.id === this.savedDeviceId);
       if (position < 0) return;
       this.services.sessions.bind(this.results, position);

@@ -22,23 +22,28 @@ describe('sameIdentifier', () => {
 });
 
 describe('mergeScanResults', () => {
+  const quiet = { debug: () => undefined };
+
   test('logs each name with its control characters escaped, as one line', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    mergeScanResults([], [result('A', 'x\nBleManager.stopScan', '\u001b[2Jy', -70)]);
+    const debug = vi.fn();
+    mergeScanResults([], [result('A', 'x\nBleManager.stopScan', '\u001b[2Jy', -70)], { debug });
     expect(debug.mock.calls).toEqual([
       ['scan result x\\nBleManager.stopScan / \\x1b[2Jy rssi -70'],
     ]);
-    debug.mockRestore();
   });
 
   test('appends new devices in the order first seen', () => {
-    const merged = mergeScanResults([], [result('A'), result('B')]);
+    const merged = mergeScanResults([], [result('A'), result('B')], quiet);
     expect(merged.map((r) => r.device.id)).toEqual(['A', 'B']);
   });
 
   test('a report of a known device, even in other letter case, replaces it in its place', () => {
     const kept = [result('AA:01', 'old'), result('BB:02')];
-    const merged = mergeScanResults(kept, [result('aa:01', 'new', '', -40), result('CC:03')]);
+    const merged = mergeScanResults(
+      kept,
+      [result('aa:01', 'new', '', -40), result('CC:03')],
+      quiet,
+    );
     expect(merged.map((r) => r.device.id)).toEqual(['aa:01', 'BB:02', 'CC:03']);
     expect(merged[0].localName).toBe('new');
     expect(kept[0].localName).toBe('old');

@@ -1,6 +1,7 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
 import type { OperatingSystem } from '../platform/platform';
 import { escapeForLog } from '../shell/escapeForLog';
+import type { Logger } from '../shell/logger';
 
 const UPPER_A = 65;
 const UPPER_Z = 90;
@@ -25,10 +26,11 @@ export function sameIdentifier(a: string, b: string): boolean {
 export function mergeScanResults(
   kept: readonly ScanResult[],
   delivered: readonly ScanResult[],
+  log: Pick<Logger, 'debug'>,
 ): ScanResult[] {
   const merged = kept.slice();
   for (const result of delivered) {
-    console.debug(
+    log.debug(
       `scan result ${escapeForLog(result.localName)} / ${escapeForLog(result.device.name)} rssi ${String(result.rssi)}`,
     );
     const index = merged.findIndex((entry) => sameIdentifier(entry.device.id, result.device.id));

@@ -17,6 +17,7 @@ export function showSessionFeedback(
   sessions: MonitorSessions,
   ui: { readonly loading: LoadingOverlay; readonly toasts: Toasts; readonly log: Logger },
 ): Subscription {
+  // A toast that cannot show has no other way to reach the user; the session goes on.
   const toast = (message: string) =>
     void ui.toasts.show(message).catch(logFailure(ui.log, 'toast', 'debug'));
   const endWait = () => {

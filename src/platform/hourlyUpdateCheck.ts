@@ -29,6 +29,7 @@ export function checkForUpdatesHourly(
       return;
     }
     due = false;
+    // Offline or a server error: the next hour tries again.
     registration.update().catch((error: unknown) => console.debug('update check failed', error));
   };
   const onVisibilityChange = (): void => {

@@ -8,6 +8,7 @@ import type { WakeLock } from './platform';
 export function createNativeWakeLock(
   keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>,
 ): WakeLock {
+  // The screen then follows the system's own time-out, which is all a refusal leaves.
   return {
     keepOn() {
       keepAwake.keepAwake().catch((error: unknown) => console.log('keep awake refused', error));

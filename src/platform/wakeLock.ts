@@ -33,6 +33,7 @@ export function createBrowserWakeLock(
       (lock) => {
         requesting = false;
         if (!wanted) {
+          // A lock that cannot be released is already gone (the page was hidden).
           lock.release().catch((error: unknown) => console.log('wake lock release failed', error));
           return;
         }
@@ -59,6 +60,7 @@ export function createBrowserWakeLock(
       wanted = false;
       const lock = sentinel;
       sentinel = undefined;
+      // A lock that cannot be released is already gone (the page was hidden).
       lock?.release().catch((error: unknown) => console.log('wake lock release failed', error));
     },
   };

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useLinkServices } from '../link/linkServices';
+import { logFailure, type Logger } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
@@ -26,10 +27,6 @@ const SWITCH_LABEL = { color: 'var(--color-onAccent)', fontSize: fu(36), fontWei
 // The track grows with the label's text size once the thumb would no longer hold "Off".
 const SWITCH_WIDTH = `max(${wu(180)}, ${fu(36 * 4)})`;
 const SWITCH_HEIGHT = `max(${hu(100)}, ${fu(36 * 2.1)})`;
-
-function warnOnFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`${what} failed`, error);
-}
 
 /**
  * A row that opens an editor or acts: the whole row reacts to a tap, Enter or Space. It is named
@@ -93,20 +90,21 @@ function shownValue(page: SettingController, row: SettingRow): string {
   }
 }
 
-function tapRow(page: SettingController, row: SettingRow): void {
+/** A dialog that fails to open has sent nothing: the row stays as it was and can be tapped again. */
+function tapRow(page: SettingController, row: SettingRow, log: Logger): void {
   switch (row.kind) {
     case 'send':
-      confirmSend(page, row).catch(warnOnFailure('the confirm dialog'));
+      confirmSend(page, row).catch(logFailure(log, 'the confirm dialog'));
       return;
     case 'backLight':
       if (!page.requireMonitor()) return;
       BottomSheetUtil.show(page.backLightChoices(), S.setting_back_light_mode)
         .then((position) => page.pickBackLight(position))
-        .catch(warnOnFailure('the backlight picker'));
+        .catch(logFailure(log, 'the backlight picker'));
       return;
     default:
       settingDialog(page, row, S[row.titleKey], page.texts[row.field]).catch(
-        warnOnFailure('the value dialog'),
+        logFailure(log, 'the value dialog'),
       );
   }
 }
@@ -127,10 +125,11 @@ interface RowItemProps {
 /** A live frame changes three rows' texts; only those rows are rebuilt. */
 const RowItem = pure(function RowItem(props: RowItemProps) {
   const { page, row, title } = props;
+  const { log } = useLinkServices();
   return (
     <div data-kept={props.kept ? '' : undefined}>
       {props.divided && <Divider />}
-      <Tappable onTap={() => tapRow(page, row)} disabled={props.disabled}>
+      <Tappable onTap={() => tapRow(page, row, log)} disabled={props.disabled}>
         {CommonWidget.settingRow(title, props.value, props.unit)}
       </Tappable>
     </div>
@@ -164,11 +163,12 @@ function RowGroup(props: { page: SettingController; rows: readonly SettingRow[] 
 /** The app's own display choice; it needs no monitor and takes effect at once. */
 function DisplayRow() {
   const choice = useDisplayChoice();
-  const { preferences } = useLinkServices();
+  const { preferences, log } = useLinkServices();
+  // A picker that fails to open changes nothing; the row can be tapped again.
   const choose = () =>
     BottomSheetUtil.show(displayChoices(), S.setting_display)
-      .then((position) => pickDisplay(position, preferences, themeProvider))
-      .catch(warnOnFailure('the display picker'));
+      .then((position) => pickDisplay(position, preferences, themeProvider, log))
+      .catch(logFailure(log, 'the display picker'));
   return (
     <Tappable onTap={() => void choose()}>
       {CommonWidget.settingRow(S.setting_display, displayName(choice), '')}
@@ -230,6 +230,7 @@ const ConnectionSection = pure(function ConnectionSection(
     focusLine.current = true;
     showLine(line.current);
   };
+  const { log } = useLinkServices();
   return (
     <>
       {bound && (
@@ -270,7 +271,8 @@ const ConnectionSection = pure(function ConnectionSection(
       <Divider />
       <Tappable
         onTap={() => {
-          if (page.requireMonitor()) renameDevice(page).catch(warnOnFailure('rename'));
+          // A rename dialog that fails to open has sent nothing.
+          if (page.requireMonitor()) renameDevice(page).catch(logFailure(log, 'rename'));
         }}
       >
         {CommonWidget.settingRow(S.setting_rename, connectName, '', { name: true })}
@@ -286,14 +288,15 @@ const ConnectionSection = pure(function ConnectionSection(
 function HistorySection(props: { history: () => Promise<HistoryStorage>; shown: boolean }) {
   const { history, shown } = props;
   const [size, setSize] = useState<number | undefined>();
-  const { toasts } = useLinkServices();
+  const { toasts, log } = useLinkServices();
 
   const measure = useCallback(
     () =>
       history()
         .then((storage) => storage.usedBytes())
-        .then(setSize, warnOnFailure('measuring the history')),
-    [history],
+        // The size shown stays as it was until the tab is shown again.
+        .then(setSize, logFailure(log, 'measuring the history')),
+    [history, log],
   );
 
   useEffect(() => {
@@ -311,7 +314,7 @@ function HistorySection(props: { history: () => Promise<HistoryStorage>; shown: 
       await (await history()).deleteAll();
       void toasts.show(S.setting_history_deleted);
     } catch (error) {
-      console.warn('deleting the history failed', error);
+      log.warn('deleting the history failed', error);
       void toasts.show(S.setting_history_delete_failed);
     }
     await measure();

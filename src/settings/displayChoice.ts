@@ -1,4 +1,5 @@
 import type { AppPreferences } from '../shell/appPreferences';
+import { logFailure, type Logger } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { DISPLAY_CHOICES, type DisplayChoice } from '../ui/displayPalette';
 import { S } from '../ui/i18n/S';
@@ -31,11 +32,13 @@ export function pickDisplay(
   position: number | undefined,
   store: Pick<AppPreferences, 'setString'>,
   provider: ThemeProvider,
+  log: Logger,
 ): void {
   const choice = position === undefined ? undefined : DISPLAY_CHOICES[position];
   if (choice === undefined) return;
   provider.setDisplay(choice);
   store
     .setString(PreferenceKey.display, choice)
-    .catch((error: unknown) => console.warn('the display choice was not stored', error));
+    // The display is already drawn; only the next start falls back to the default.
+    .catch(logFailure(log, 'storing the display choice'));
 }

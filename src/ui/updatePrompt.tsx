@@ -33,6 +33,7 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
 
   if (!state) return null;
   const reload = () => {
+    // The prompt stays up, so the user can tap again.
     updates.applyUpdate().catch((error: unknown) => console.warn('update not applied', error));
   };
   const button = {

@@ -41,6 +41,7 @@ export class CapacitorDeviceLink extends DeviceLink {
   }
 
   protected close(): void {
+    // A device that does not answer the disconnect has already gone.
     this.client
       .disconnect(this.id)
       .catch((error: unknown) => console.debug(`disconnecting ${this.id} failed`, error));

@@ -39,6 +39,7 @@ export function capacitorScan(
         report(scanResultOf(result));
       }),
     );
+    // A scan that does not start reports nothing; the caller's time-out ends it all the same.
     started.catch((error: unknown) => console.debug('Bluetooth scan did not start', error));
     return () => {
       open = false;
