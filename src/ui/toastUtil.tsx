@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { legibleBackground } from './contrast';
 import { argbToCss } from './themeColor';
 import { useDisplay, useThemeArgb } from './themeProvider';
@@ -75,7 +75,8 @@ export function ToastHost() {
     };
   }, []);
 
-  useEffect(() => {
+  // From the render that draws the toast, not a frame later: it stays its 2 s and no longer.
+  useLayoutEffect(() => {
     if (!shown) return undefined;
     const timer = setTimeout(() => setShown(undefined), SHORT_TOAST_MS);
     return () => clearTimeout(timer);
