@@ -283,8 +283,10 @@ export class MonitorSession {
     const { ble, bus, preferences, log } = this.services;
     const monitor = this.current;
     if (this.link !== attempt) {
-      // Given up while connecting: the late connection is not kept.
-      ble.disconnectDevice(monitor.device).catch(logFailure(log, 'disconnect', 'debug'));
+      // Given up while connecting: the late connection is not kept. A newer connect of this
+      // monitor owns the same connection, so it stays.
+      if (this.link.kind === 'idle')
+        ble.disconnectDevice(monitor.device).catch(logFailure(log, 'disconnect', 'debug'));
       return false;
     }
     const services = await ble.deviceToDiscoverServices(monitor.device);
