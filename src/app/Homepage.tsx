@@ -80,7 +80,9 @@ const TABS: readonly Tab[] = [
     launchedBy: 'history',
     label: () => S.tab_history,
     Icon: ChartIcon,
-    page: (context) => <HistoryTab history={context.history} log={context.log} />,
+    page: (context) => (
+      <HistoryTab history={context.history} sessions={context.sessions} log={context.log} />
+    ),
   },
 ];
 

@@ -1,7 +1,10 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
 import type { Subscription } from '../platform/subscription';
+import { logFailure } from '../shell/logger';
+import { fill } from '../ui/i18n/fill';
 import { S } from '../ui/i18n/S';
 import type { LinkServices } from './linkServices';
+import { MAX_MONITORS } from './rememberedMonitors';
 import { mergeScanResults } from './scanResults';
 
 const OPEN_DELAY_MS = 1;
@@ -25,7 +28,7 @@ export class DeviceListController {
   constructor(
     private readonly services: Pick<
       LinkServices,
-      'ble' | 'sessions' | 'loading' | 'routes' | 'log'
+      'ble' | 'sessions' | 'loading' | 'routes' | 'log' | 'toasts'
     >,
     private readonly rebuild: () => void,
   ) {}
@@ -56,8 +59,14 @@ export class DeviceListController {
   };
 
   connectDevice(position: number): void {
-    this.services.loading.show({ msg: S.ble_connecting_device });
-    this.services.sessions.bind(this.found, position, (monitor) => this.close(monitor));
+    const { loading, sessions, toasts, log } = this.services;
+    loading.show({ msg: S.ble_connecting_device });
+    if (sessions.bind(this.found, position, (monitor) => this.close(monitor))) return;
+    void loading.dismiss();
+    // A toast that cannot show has no other way to reach the user; the list stays open.
+    toasts
+      .show(fill(S.link_too_many, { count: String(MAX_MONITORS) }))
+      .catch(logFailure(log, 'toast'));
   }
 
   /**

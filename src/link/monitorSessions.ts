@@ -3,6 +3,7 @@ import type { Subscription } from '../platform/subscription';
 import type { TabLock } from '../platform/tabLock';
 import type { MonitorFrame } from '../protocol/frame';
 import type { SettingsValues } from '../protocol/settingsFrame';
+import type { LiveReading } from '../protocol/liveData';
 import { logFailure } from '../shell/logger';
 import {
   MonitorSession,
@@ -11,6 +12,7 @@ import {
   type SessionEvent,
   type SessionServices,
 } from './monitorSession';
+import { MAX_MONITORS, RememberedMonitors } from './rememberedMonitors';
 
 const IDLE: LinkState = { kind: 'idle' };
 const NO_MONITOR: LinkNotice = { kind: 'noMonitor' };
@@ -18,10 +20,14 @@ const NO_MONITOR: LinkNotice = { kind: 'noMonitor' };
 /**
  * The sessions of the monitors this tab knows, one per monitor, and the one the tabs show: the
  * monitor chosen last. The tabs talk to the chosen monitor through here; the history and the
- * overlay hear every session.
+ * overlay hear every session. Up to four monitors hold a link at once.
  */
 export class MonitorSessions {
+  /** The monitors to reconnect to at start-up; each bound monitor goes first. */
+  readonly remembered: RememberedMonitors;
   private readonly sessions = new Map<string, MonitorSession>();
+  private readonly lastReadings = new Map<MonitorSession, LiveReading>();
+  private readonly chosenListeners = new Set<(session: MonitorSession | undefined) => void>();
   private chosenSession: MonitorSession | undefined;
   private readonly tabListeners = new Set<(event: SessionEvent) => void>();
   private readonly everyListeners = new Set<
@@ -32,7 +38,19 @@ export class MonitorSessions {
   private elsewhere = false;
   private takeOvers: Subscription | undefined;
 
-  constructor(private readonly services: SessionServices & { readonly tabLock: TabLock }) {}
+  constructor(private readonly services: SessionServices & { readonly tabLock: TabLock }) {
+    this.remembered = new RememberedMonitors(services.preferences, services.log);
+  }
+
+  /** Every monitor's session, in the order the monitors were first connected. */
+  get all(): readonly MonitorSession[] {
+    return [...this.sessions.values()];
+  }
+
+  /** The last reading of `session` while it is bound. */
+  lastReading(session: MonitorSession): LiveReading | undefined {
+    return this.lastReadings.get(session);
+  }
 
   /** The session of the monitor the tabs show, once one was chosen. */
   get chosen(): MonitorSession | undefined {
@@ -96,33 +114,69 @@ export class MonitorSessions {
   }
 
   /**
-   * Connects the monitor at `position` of a scan list and binds it. Every listed device and the
-   * monitor held so far are disconnected first: one monitor holds the link. `handOver` runs once
-   * bound, before `deviceBound` goes out.
+   * Connects the monitor at `position` of a scan list and binds it, and the tabs show it. The
+   * listed devices that no session holds are disconnected first, so that a connection left
+   * over is not taken for this one; the other monitors stay connected. False, with nothing
+   * done, when four other monitors hold a link already. `handOver` runs once bound, before
+   * `deviceBound` goes out.
    */
   bind(
     entries: readonly ScanResult[],
     position: number,
     handOver: (monitor: ScanResult) => void = () => undefined,
-  ): void {
+  ): boolean {
     const picked = entries[position];
-    if (!picked) return;
+    if (!picked) return false;
+    const holding = this.all.filter(
+      (other) => other.state.kind !== 'idle' && other.monitor.device.id !== picked.device.id,
+    );
+    if (holding.length >= MAX_MONITORS) return false;
     const session = this.sessionFor(picked);
-    const previous = this.chosenSession;
-    const previousHeld = previous !== undefined && previous.state.kind !== 'idle';
-    if (previous && previous !== session) previous.disconnect();
-    this.chosenSession = session;
     const { ble, log } = this.services;
     for (const { device } of entries) {
-      // The monitor held so far is being disconnected by its own session.
-      if (previousHeld && previous !== session && device.id === previous.monitor.device.id)
-        continue;
+      if (holding.some((other) => other.monitor.device.id === device.id)) continue;
       // A device that does not answer the disconnect has already gone.
       ble.disconnectDevice(device).catch(logFailure(log, 'disconnect', 'debug'));
     }
     // A Connect in a tab that does not hold the link takes it over first.
     session.connect(picked, handOver, this.elsewhere ? this.useHere() : undefined);
+    this.choose(session);
     this.updateNotice();
+    return true;
+  }
+
+  /**
+   * The tabs show `session` from now on: they hear its picture as events (cleared, then bound,
+   * its settings and its last reading where it has them), then its events as they come.
+   */
+  choose(session: MonitorSession | undefined): void {
+    if (session === this.chosenSession) return;
+    this.chosenSession = session;
+    this.updateNotice();
+    this.tellTabs({ type: 'lost' });
+    if (session) this.replay(session);
+    for (const listener of [...this.chosenListeners]) this.deliver(() => listener(session));
+  }
+
+  /** Each change of the monitor the tabs show. */
+  onChosen(listener: (session: MonitorSession | undefined) => void): Subscription {
+    const entry = (session: MonitorSession | undefined) => listener(session);
+    this.chosenListeners.add(entry);
+    return { cancel: () => this.chosenListeners.delete(entry) };
+  }
+
+  /**
+   * Ends the link of `session` and drops it from the sessions and the remembered monitors; the
+   * tabs then show the next monitor that holds a link, or the next one known.
+   */
+  forget(session: MonitorSession): void {
+    session.disconnect();
+    this.sessions.delete(session.monitor.device.id);
+    this.lastReadings.delete(session);
+    this.remembered.forget(session.monitor.device.id);
+    if (session !== this.chosenSession) return;
+    const left = this.all;
+    this.choose(left.find((other) => other.state.kind !== 'idle') ?? left[0]);
   }
 
   /** Ends the chosen monitor's link, also a pending connect or the tries to get it back. */
@@ -167,7 +221,21 @@ export class MonitorSessions {
     return session;
   }
 
+  private replay(session: MonitorSession): void {
+    if (session.state.kind !== 'bound') return;
+    const { monitor, settings } = session;
+    this.tellTabs({ type: 'bound', monitor });
+    if (settings) this.tellTabs({ type: 'settings', values: settings });
+    const reading = this.lastReadings.get(session);
+    if (reading) this.tellTabs({ type: 'reading', monitor, reading });
+  }
+
   private forward(event: SessionEvent, session: MonitorSession): void {
+    // A forgotten monitor's session may still report the end of its link.
+    if (this.sessions.get(session.monitor.device.id) !== session) return;
+    if (event.type === 'reading') this.lastReadings.set(session, event.reading);
+    else if (event.type === 'lost') this.lastReadings.delete(session);
+    else if (event.type === 'bound') this.remembered.remember(session.monitor.device.id);
     for (const listener of [...this.everyListeners]) this.deliver(() => listener(event, session));
     if (session !== this.chosenSession) return;
     if (event.type === 'notice') this.updateNotice();

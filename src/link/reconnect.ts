@@ -8,8 +8,8 @@ const START_DELAY_MS = 1000;
 const SCAN_MS = 5000;
 
 /**
- * Finds the remembered monitor by a scan of its own and binds it, without a list; ends silently
- * when the monitor is not around.
+ * Finds the remembered monitors by a scan of its own and binds each one seen, without a list;
+ * ends silently when none is around.
  */
 export class Reconnect {
   private results: ScanResult[] = [];
@@ -46,7 +46,7 @@ export class Reconnect {
     this.results = mergeScanResults(this.results, delivered, this.services.log);
   };
 
-  /** The scan's 5 s, then the saved monitor bound if it was seen. */
+  /** The scan's 5 s, then every remembered monitor bound that was seen. */
   private endScanLater(): void {
     this.stopTimer = setTimeout(() => {
       this.stopTimer = undefined;
@@ -54,10 +54,18 @@ export class Reconnect {
       this.services.log.debug(
         `reconnect scan found ${this.results.map((r) => r.device.id).join(', ')}`,
       );
-      const position = this.results.findIndex((r) => r.device.id === this.savedDeviceId);
-      if (position < 0) return;
-      this.services.sessions.bind(this.results, position);
-      this.services.loading.show({ msg: S.ble_connecting_device });
+      const { sessions, loading } = this.services;
+      const wanted = [
+        this.savedDeviceId,
+        ...sessions.remembered.ids.filter((id) => id !== this.savedDeviceId),
+      ];
+      const positions = wanted
+        .map((id) => this.results.findIndex((r) => r.device.id === id))
+        .filter((position) => position >= 0);
+      if (positions.length === 0) return;
+      // The last connected is bound last, so that the tabs show it.
+      for (const position of positions.reverse()) sessions.bind(this.results, position);
+      loading.show({ msg: S.ble_connecting_device });
     }, SCAN_MS);
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { batteryLifeText, fixed, timeToFullText } from '../protocol/liveData';
 import { useLinkServices } from '../link/linkServices';
+import { MonitorBar } from './MonitorBar';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
 import { S } from '../ui/i18n/S';
@@ -347,6 +348,7 @@ export function ViewPage() {
   const withBattery = (row: Row) => row.field === 'percentage' && state.speedVisible;
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
+      <MonitorBar />
       <LinkNoticeBar onUseHere={() => controller.useHere()} />
       {state.lowCharge && <LowChargeBanner text={lowChargeNotice(state.reading.percentage)} />}
       {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}

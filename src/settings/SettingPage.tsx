@@ -1,10 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useLinkServices } from '../link/linkServices';
+import { monitorName } from '../link/monitorSession';
 import { logFailure, type Logger } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { CommonWidget } from '../ui/commonWidget';
 import { fu, hu, wu } from '../ui/designUnits';
+import { fill } from '../ui/i18n/fill';
 import { currentLanguage, S } from '../ui/i18n/S';
 import { pure } from '../ui/pure';
 import { focusWhenReachable } from '../ui/focusWhenReachable';
@@ -277,9 +279,39 @@ const ConnectionSection = pure(function ConnectionSection(
       >
         {CommonWidget.settingRow(S.setting_rename, connectName, '', { name: true })}
       </Tappable>
+      <ForgetMonitorRow />
     </>
   );
 });
+
+/** Drops the monitor the tabs show, after a question: its link ends and start-up skips it. */
+function ForgetMonitorRow() {
+  const { sessions, log } = useLinkServices();
+  const [chosen, setChosen] = useState(sessions.chosen);
+  useEffect(() => {
+    setChosen(sessions.chosen);
+    const subscription = sessions.onChosen(setChosen);
+    return () => subscription.cancel();
+  }, [sessions]);
+  if (!chosen) return null;
+  const forget = async () => {
+    const confirmed = await askToConfirm({
+      question: fill(S.setting_forget_monitor_tip, { name: monitorName(chosen.monitor) }),
+      cancel: S.global_cancel,
+      ok: S.setting_forget,
+    });
+    if (confirmed) sessions.forget(chosen);
+  };
+  return (
+    <>
+      <Divider />
+      {/* A question that fails to open has forgotten nothing; the row can be tapped again. */}
+      <Tappable onTap={() => void forget().catch(logFailure(log, 'the forget question'))}>
+        {CommonWidget.settingRow(S.setting_forget_monitor, '', '')}
+      </Tappable>
+    </>
+  );
+}
 
 /**
  * How much recorded history the phone keeps, read anew each time the tab is shown, and its

@@ -4,6 +4,8 @@ import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 export const PreferenceKey = {
   /** Text: the identifier of the monitor to reconnect to at start-up. */
   bleDeviceId: 'bleDeviceId',
+  /** Text: a JSON list of the identifiers of every remembered monitor, last connected first. */
+  bleDeviceIds: 'bleDeviceIds',
   /** Integer: the user's rated mileage figure. */
   endurance: 'endurance',
   /** Integer, percent: the state of charge at or below which the alarm sounds. */

@@ -183,6 +183,15 @@ export const en = {
   alerts_link_lost: 'Connection to {name} lost',
   link_watching: 'VYNT is watching {name}',
   link_watching_charge: 'VYNT is watching {name}: {percent} %',
+  link_too_many: 'At most {count} monitors can be connected at once',
+  monitor_bar_label: 'Monitors',
+  monitor_state_bound: 'Connected',
+  monitor_state_connecting: 'Connecting',
+  monitor_state_reconnecting: 'Reconnecting',
+  monitor_state_idle: 'Not connected',
+  setting_forget_monitor: 'Forget this monitor',
+  setting_forget_monitor_tip: 'Forget {name}? It is disconnected and no longer connected at start.',
+  setting_forget: 'Forget',
 };
 
 export type MessageKey = keyof typeof en;

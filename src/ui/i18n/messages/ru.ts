@@ -185,4 +185,14 @@ export const ru: Messages = {
   alerts_link_lost: 'Связь с {name} потеряна',
   link_watching: 'VYNT следит за {name}',
   link_watching_charge: 'VYNT следит за {name}: {percent} %',
+  link_too_many: 'Одновременно можно подключить не более {count} мониторов',
+  monitor_bar_label: 'Мониторы',
+  monitor_state_bound: 'Подключён',
+  monitor_state_connecting: 'Подключение',
+  monitor_state_reconnecting: 'Переподключение',
+  monitor_state_idle: 'Не подключён',
+  setting_forget_monitor: 'Забыть этот монитор',
+  setting_forget_monitor_tip:
+    'Забыть {name}? Он будет отключён и больше не будет подключаться при запуске.',
+  setting_forget: 'Забыть',
 };

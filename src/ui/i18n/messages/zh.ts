@@ -178,4 +178,13 @@ export const zh: Messages = {
   alerts_link_lost: '与 {name} 的连接已断开',
   link_watching: 'VYNT 正在监测 {name}',
   link_watching_charge: 'VYNT 正在监测 {name}：{percent} %',
+  link_too_many: '最多可同时连接 {count} 个监测器',
+  monitor_bar_label: '监测器',
+  monitor_state_bound: '已连接',
+  monitor_state_connecting: '正在连接',
+  monitor_state_reconnecting: '正在重新连接',
+  monitor_state_idle: '未连接',
+  setting_forget_monitor: '忘记此监测器',
+  setting_forget_monitor_tip: '忘记 {name}？它将断开连接，启动时不再连接。',
+  setting_forget: '忘记',
 };
