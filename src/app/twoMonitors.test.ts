@@ -92,10 +92,10 @@ describe('two demo monitors', () => {
   let app: WholeApp;
   let monitors: VirtualMonitor[];
 
-  async function bothBound(): Promise<DemoCentral> {
+  async function bothBound(preferences: Record<string, number> = {}): Promise<DemoCentral> {
     let central: DemoCentral;
     ({ central, monitors } = boats(2));
-    app = await start({ ble: central });
+    app = await start({ ble: central, preferences });
     await connect('House');
     await connect('Starter');
     return central;
@@ -147,6 +147,24 @@ describe('two demo monitors', () => {
     expect(charge('House')).toBeGreaterThan(60);
     await showTab('Setting');
     expect(connectionLine()?.textContent).toBe('Connect Name: House');
+  });
+
+  test('each monitor has its own low-charge alarm, named, also while the tabs show the other', async () => {
+    const central = await bothBound({ lowAlarmValue: 20 });
+    await choose('House');
+    const beeps = app.fake.controls.played.length;
+    await advance(20_000);
+    expect(app.fake.controls.played.length).toBeGreaterThan(beeps);
+    expect(screen.getByRole('alert', { hidden: true }).textContent).toMatch(
+      /^Starter: Low charge: \d+ %$/,
+    );
+    const [, starter] = monitors;
+    if (!starter) throw new Error('two monitors expected');
+    dropOutOfRange(central, starter);
+    await advance(1000);
+    const untilDrop = app.fake.controls.played.length;
+    await advance(30_000);
+    expect(app.fake.controls.played.length).toBe(untilDrop);
   });
 
   test('"Forget this monitor" after its question disconnects it, drops it from the bar and from the start-up list', async () => {

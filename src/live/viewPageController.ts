@@ -11,6 +11,7 @@ import { fill } from '../ui/i18n/fill';
 import { S } from '../ui/i18n/S';
 import { BackgroundAlerts } from './backgroundAlerts';
 import { LowChargeAlarm } from './lowChargeAlarm';
+import { OtherMonitorAlarms } from './otherMonitorAlarms';
 import { speedKmh } from './speedKmh';
 
 /** What the View page shows; a new object whenever something on screen changes. */
@@ -97,6 +98,7 @@ export class ViewPageController {
   private busSubscription: Subscription | undefined;
   private positions: Subscription | undefined;
   private reconnect: Reconnect | undefined;
+  private otherAlarms: OtherMonitorAlarms | undefined;
   private removed = false;
   /** The rated mileage, read when shown and when it changes, not on every reading. */
   private endurance = 0;
@@ -141,6 +143,17 @@ export class ViewPageController {
     );
     this.followCyclingMode(preferences.cyclingMode);
     this.sessionSubscription = sessions.subscribe((event) => this.onSessionEvent(event));
+    this.otherAlarms = new OtherMonitorAlarms(sessions, {
+      lowAlarmValue: () => this.state.lowAlarmValue,
+      sound: () => this.playLocalSound(),
+      started: (session, percentage) =>
+        announce(
+          fill(S.view_low_charge_of, {
+            name: monitorName(session.monitor),
+            notice: lowChargeNotice(percentage),
+          }),
+        ),
+    });
     this.busSubscription = bus.register((code) => this.onEventCode(code));
   }
 
@@ -173,6 +186,7 @@ export class ViewPageController {
     this.reconnect?.cancel();
     clearTimeout(this.linkLostTimer);
     this.alerts?.dispose();
+    this.otherAlarms?.dispose();
   }
 
   onSessionEvent(event: SessionEvent): void {

@@ -110,6 +110,7 @@ export const en = {
   tab_set: 'Setting',
   tab_set_search: 'Search',
   view_low_charge: 'Low charge: {percent} %',
+  view_low_charge_of: '{name}: {notice}',
   view_readings: 'Readings',
   view_title_charge_full_time: 'Full Charge Time',
   view_title_charging_energy: 'Charging Energy',

@@ -112,6 +112,7 @@ export const ru: Messages = {
   tab_set: 'Настройки',
   tab_set_search: 'Поиск',
   view_low_charge: 'Низкий заряд: {percent} %',
+  view_low_charge_of: '{name}: {notice}',
   view_readings: 'Показания',
   view_title_charge_full_time: 'Время полной зарядки',
   view_title_charging_energy: 'Энергия зарядки',

@@ -105,6 +105,7 @@ export const zh: Messages = {
   tab_set: '设置',
   tab_set_search: '搜索',
   view_low_charge: '电量低：{percent} %',
+  view_low_charge_of: '{name}：{notice}',
   view_readings: '读数',
   view_title_charge_full_time: '充满时间',
   view_title_charging_energy: '累计充电电能',
