@@ -23,6 +23,8 @@ export class DeviceListController {
   private found: ScanResult[] = [];
   private shown = true;
   private scanning = false;
+  /** The monitor of the last Connect tapped here. */
+  private connecting: ScanResult | undefined;
   private scanSubscription: Subscription | undefined;
 
   constructor(
@@ -60,6 +62,7 @@ export class DeviceListController {
 
   connectDevice(position: number): void {
     const { loading, sessions, toasts, log } = this.services;
+    this.connecting = this.found[position];
     loading.show({ msg: S.ble_connecting_device });
     if (sessions.bind(this.found, position, (monitor) => this.close(monitor))) return;
     void loading.dismiss();
@@ -74,7 +77,11 @@ export class DeviceListController {
    * one whose connect is still pending.
    */
   leave(): void {
-    if (this.close(DEVICE_LIST_BACK)) this.services.sessions.disconnect();
+    if (!this.close(DEVICE_LIST_BACK)) return;
+    // The monitor this list was connecting, not the others the app holds.
+    const { sessions } = this.services;
+    if (this.connecting) sessions.disconnectMonitor(this.connecting.device.id);
+    else sessions.disconnect();
   }
 
   /** The page has gone; timers that are still pending run but rebuild nothing. */

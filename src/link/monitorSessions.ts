@@ -29,6 +29,8 @@ export class MonitorSessions {
   private readonly lastReadings = new Map<MonitorSession, LiveReading>();
   private readonly chosenListeners = new Set<(session: MonitorSession | undefined) => void>();
   private chosenSession: MonitorSession | undefined;
+  /** The monitor shown before the chosen one, to go back to when a new one does not connect. */
+  private previousChosen: MonitorSession | undefined;
   private readonly tabListeners = new Set<(event: SessionEvent) => void>();
   private readonly everyListeners = new Set<
     (event: SessionEvent, session: MonitorSession) => void
@@ -151,6 +153,7 @@ export class MonitorSessions {
    */
   choose(session: MonitorSession | undefined): void {
     if (session === this.chosenSession) return;
+    this.previousChosen = this.chosenSession;
     this.chosenSession = session;
     this.updateNotice();
     this.tellTabs({ type: 'lost' });
@@ -179,9 +182,23 @@ export class MonitorSessions {
     this.choose(left.find((other) => other.state.kind !== 'idle') ?? left[0]);
   }
 
-  /** Ends the chosen monitor's link, also a pending connect or the tries to get it back. */
+  /**
+   * Ends the chosen monitor's link, also a pending connect or the tries to get it back. A
+   * connect given up this way shows the monitor shown before again, if it holds a link.
+   */
   disconnect(): void {
-    this.chosenSession?.disconnect();
+    const chosen = this.chosenSession;
+    if (!chosen) return;
+    const connecting = chosen.state.kind === 'connecting';
+    chosen.disconnect();
+    if (connecting) this.chooseBack();
+  }
+
+  /** Ends the link of the monitor `id` as `disconnect` ends the chosen one's. */
+  disconnectMonitor(id: string): void {
+    const session = this.sessions.get(id);
+    if (session === this.chosenSession) this.disconnect();
+    else session?.disconnect();
   }
 
   /** One command to the chosen monitor; false, with nothing written, when it is not bound. */
@@ -221,6 +238,17 @@ export class MonitorSessions {
     return session;
   }
 
+  /** Back to the monitor shown before, or another one that holds a link; none holds: as is. */
+  private chooseBack(): void {
+    const previous = this.previousChosen;
+    const holding = (session: MonitorSession | undefined) =>
+      session !== undefined &&
+      this.sessions.get(session.monitor.device.id) === session &&
+      session.state.kind !== 'idle';
+    const back = holding(previous) ? previous : this.all.find(holding);
+    if (back) this.choose(back);
+  }
+
   private replay(session: MonitorSession): void {
     if (session.state.kind !== 'bound') return;
     const { monitor, settings } = session;
@@ -236,6 +264,7 @@ export class MonitorSessions {
     if (event.type === 'reading') this.lastReadings.set(session, event.reading);
     else if (event.type === 'lost') this.lastReadings.delete(session);
     else if (event.type === 'bound') this.remembered.remember(session.monitor.device.id);
+    else if (event.type === 'connectFailed' && session === this.chosenSession) this.chooseBack();
     for (const listener of [...this.everyListeners]) this.deliver(() => listener(event, session));
     if (session !== this.chosenSession) return;
     if (event.type === 'notice') this.updateNotice();

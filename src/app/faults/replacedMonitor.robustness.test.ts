@@ -1,3 +1,4 @@
+import { screen, within } from '@testing-library/preact';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { demoCentral, MONITOR_B } from '../../link/testing/linkTestBed';
 import type { DemoCentral } from '../../platform/ble/demo/demoCentral';
@@ -17,8 +18,8 @@ import {
 
 /*
  * A monitor is bound and the user connects another that never binds: out of range, or a connect
- * that never completes and is left by going back. Nothing of the first monitor may stay on
- * screen, and its alarm must stop.
+ * that never completes and is left by going back. The first monitor stays connected, and the
+ * tabs show it again, with its values and its alarm; nothing of the other stays on screen.
  */
 
 const start = wholeAppPerTest();
@@ -48,26 +49,28 @@ async function connectBoat(connect: () => Promise<void>): Promise<void> {
   await pressBack(app);
 }
 
-async function expectStartValuesAndSilence(): Promise<void> {
+async function expectFirstMonitorBack(): Promise<void> {
+  expect(central.monitors.map((monitor) => monitor.connected)).toEqual([true, false]);
   await showTab('Setting');
-  expect(connectionLine()).toBeNull();
-  expect(settingValue('Rated Capacity')).toBe('0.0 AH');
-  expect(settingValue('Percentage')).toBe('0 %');
+  expect(connectionLine()?.textContent).toBe(`Connect Name: ${DEMO_NAME}`);
+  expect(settingValue('Rated Capacity')).not.toBe('0.0 AH');
   await showTab('View');
-  expect(viewValue('percentage')).toBe('0');
-  expect(viewValue('voltage')).toBe('0.0');
-  expect(viewValue('current')).toBe('0.0');
+  expect(viewValue('voltage')).not.toBe('0.0');
+  const bar = screen.getByRole('navigation', { name: 'Monitors', hidden: true });
+  expect(within(bar).getByRole('button', { pressed: true, hidden: true }).textContent).toContain(
+    DEMO_NAME,
+  );
   const beeps = app.fake.controls.played.length;
   await advance(30_000);
-  expect(app.fake.controls.played).toHaveLength(beeps);
+  expect(app.fake.controls.played.length).toBeGreaterThan(beeps);
 }
 
-test('a connect that rejects leaves both tabs at their start values and the alarm silent', async () => {
+test('a connect that rejects leaves the first monitor connected and shown, its alarm sounding', async () => {
   await connectBoat(() => Promise.reject(new Error('out of range')));
-  await expectStartValuesAndSilence();
+  await expectFirstMonitorBack();
 });
 
 test('a connect that never settles, left by going back, does the same', async () => {
   await connectBoat(() => new Promise<void>(() => undefined));
-  await expectStartValuesAndSilence();
+  await expectFirstMonitorBack();
 });
