@@ -68,6 +68,7 @@ export function MonitorBar() {
           type="button"
           class="monitor-bar__monitor"
           aria-pressed={entry.chosen}
+          aria-label={`${entry.name}, ${entry.charge}, ${entry.link}`}
           style={{ minHeight: hu(150), fontSize: fu(40) }}
           onClick={() => choose(entry.id)}
         >
