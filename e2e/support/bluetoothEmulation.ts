@@ -51,15 +51,25 @@ export interface EmulationOptions {
 /** An HCI status other than success: the connection attempt failed. */
 const CONNECTION_FAILED = 0x3e;
 
+/** The adapter of each browser session: enabled once, however many monitors it carries. */
+const adapters = new WeakMap<CDPSession, Promise<unknown>>();
+
+/**
+ * A monitor on the emulated adapter of `session`, which may carry several: each one answers
+ * only the requests meant for it.
+ */
 export async function emulateMonitor(
   session: CDPSession,
   options: EmulationOptions = {},
 ): Promise<EmulatedMonitor> {
   const address = options.address ?? MONITOR_ADDRESS;
   const operations: CharacteristicOperation[] = [];
+  const characteristics = new Set<string>();
+  const descriptors = new Set<string>();
   let refusing = false;
   const unanswered = (error: unknown) => console.warn('emulated monitor did not answer', error);
   session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    if (event.address !== address) return;
     const refused = refusing && event.type === 'connection';
     session
       .send('BluetoothEmulation.simulateGATTOperationResponse', {
@@ -70,6 +80,7 @@ export async function emulateMonitor(
       .catch(unanswered);
   });
   session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    if (!characteristics.has(event.characteristicId)) return;
     operations.push({ ...event, at: Date.now() });
     session
       .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
@@ -80,6 +91,7 @@ export async function emulateMonitor(
       .catch(unanswered);
   });
   session.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
+    if (!descriptors.has(event.descriptorId)) return;
     session
       .send('BluetoothEmulation.simulateDescriptorOperationResponse', {
         descriptorId: event.descriptorId,
@@ -88,7 +100,13 @@ export async function emulateMonitor(
       })
       .catch(unanswered);
   });
-  await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  if (!adapters.has(session)) {
+    adapters.set(
+      session,
+      session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true }),
+    );
+  }
+  await adapters.get(session);
   await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
     address,
     name: options.name ?? MONITOR_NAME,
@@ -107,15 +125,17 @@ export async function emulateMonitor(
         characteristicUuid: uuid(short),
         properties,
       });
+      characteristics.add(characteristicId);
       return characteristicId;
     };
     const notifying = await add('fff1', { notify: true });
     // Without the client configuration descriptor, startNotifications fails with NotSupportedError.
     if (options.notifies !== false) {
-      await session.send('BluetoothEmulation.addDescriptor', {
+      const { descriptorId } = await session.send('BluetoothEmulation.addDescriptor', {
         characteristicId: notifying,
         descriptorUuid: uuid('2902'),
       });
+      descriptors.add(descriptorId);
     }
     const written = await add('fff2', { writeWithoutResponse: true });
     await add('fff3', { read: true });
@@ -139,17 +159,25 @@ export async function emulateMonitor(
       refusing = refuse;
     },
     stop: async () => {
+      if (!adapters.delete(session)) return;
       await session.send('BluetoothEmulation.disable');
     },
   };
 }
 
-/** Picks `address` in the browser's chooser, once per prompt: a second pick crashes Chromium. */
-export function pickInChooser(session: CDPSession, address = MONITOR_ADDRESS): void {
+/**
+ * Picks `address` (or the one it gives at each prompt) in the browser's chooser, once per
+ * prompt: a second pick crashes Chromium.
+ */
+export function pickInChooser(
+  session: CDPSession,
+  address: string | (() => string) = MONITOR_ADDRESS,
+): void {
   const answered = new Set<string>();
   session.on('DeviceAccess.deviceRequestPrompted', (event) => {
+    const wanted = typeof address === 'string' ? address : address();
     // The prompt lists emulated peripherals by their address.
-    const monitor = event.devices.find((device) => device.id === address);
+    const monitor = event.devices.find((device) => device.id === wanted);
     if (!monitor || answered.has(event.id)) return;
     answered.add(event.id);
     session
