@@ -130,12 +130,12 @@ describe('two demo monitors', () => {
     expect(historyMonitor()).toBe(MONITOR_B);
   });
 
-  test('one dropping leaves the other untouched', async () => {
+  test('one dropping leaves the other untouched, and its return is told by its name', async () => {
     const central = await bothBound();
     const [house, starter] = monitors;
     if (!house || !starter) throw new Error('two monitors expected');
     await choose('House');
-    dropOutOfRange(central, starter);
+    const away = dropOutOfRange(central, starter);
     await advance(3000);
     expect(house.connected).toBe(true);
     await showTab('View');
@@ -146,6 +146,12 @@ describe('two demo monitors', () => {
     expect(Number(viewValue('percentage'))).toBe(charge('House'));
     expect(charge('House')).toBeGreaterThan(60);
     await showTab('Setting');
+    expect(connectionLine()?.textContent).toBe('Connect Name: House');
+    // Back in range: the next try binds it, and the word says which monitor is back.
+    away.back();
+    await advance(4000 + 400);
+    expect(starter.connected).toBe(true);
+    expect(app.toasts).toContain('Starter: Reconnected');
     expect(connectionLine()?.textContent).toBe('Connect Name: House');
   });
 

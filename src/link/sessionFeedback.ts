@@ -1,3 +1,4 @@
+import type { ScanResult } from '../platform/ble/bleCentral';
 import type { Subscription } from '../platform/subscription';
 import type { Toasts } from '../shell/appServices';
 import { logFailure, type Logger } from '../shell/logger';
@@ -20,6 +21,9 @@ export function showSessionFeedback(
   // A toast that cannot show has no other way to reach the user; the session goes on.
   const toast = (message: string) =>
     void ui.toasts.show(message).catch(logFailure(ui.log, 'toast', 'debug'));
+  // With more than one monitor the words say which one; with one, they stay as they are.
+  const named = (text: string, monitor: ScanResult) =>
+    sessions.all.length > 1 ? fill(S.monitor_named, { name: monitorName(monitor), text }) : text;
   const endWait = () => {
     if (ui.loading.isShowing) void ui.loading.dismiss();
   };
@@ -37,10 +41,10 @@ export function showSessionFeedback(
         toast(fill(S.link_connect_failed, { name: isolate(monitorName(event.monitor)) }));
         break;
       case 'reconnected':
-        toast(S.link_reconnected);
+        toast(named(S.link_reconnected, event.monitor));
         break;
       case 'noReadings':
-        toast(S.link_no_readings);
+        toast(named(S.link_no_readings, event.monitor));
         break;
       default:
         break;

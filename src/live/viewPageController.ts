@@ -148,9 +148,9 @@ export class ViewPageController {
       sound: () => this.playLocalSound(),
       started: (session, percentage) =>
         announce(
-          fill(S.view_low_charge_of, {
+          fill(S.monitor_named, {
             name: monitorName(session.monitor),
-            notice: lowChargeNotice(percentage),
+            text: lowChargeNotice(percentage),
           }),
         ),
     });
