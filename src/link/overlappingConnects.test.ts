@@ -1,26 +1,14 @@
 import type { BleCentral } from '../platform/ble/bleCentral';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { SCRIPTED_MONITOR, ScriptedCentral } from './testing/scriptedCentral';
-import { setUpLinkTest, tearDownLinkTest, type LinkTestBed } from './testing/linkTestBed';
+import { expect, test, vi } from 'vitest';
+import { SCRIPTED_MONITOR } from './testing/scriptedCentral';
+import { scriptedLinkPerTest } from './testing/scriptedLinkPerTest';
 
-let central: ScriptedCentral;
-let bed: LinkTestBed;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  central = new ScriptedCentral();
-  bed = setUpLinkTest(central);
-});
-
-afterEach(() => {
-  tearDownLinkTest(bed);
-  vi.useRealTimers();
-});
+const link = scriptedLinkPerTest();
 
 /** Connects that answer only when the test says so, in the order it says. */
 function heldConnects(): (() => void)[] {
   const answers: (() => void)[] = [];
-  vi.spyOn(central, 'connect').mockImplementation(
+  vi.spyOn(link.central, 'connect').mockImplementation(
     () => new Promise<void>((resolve) => answers.push(resolve)),
   );
   return answers;
@@ -32,20 +20,20 @@ test.each([
 ])('two overlapping connects bind the monitor once ($order)', async ({ answered }) => {
   const answers = heldConnects();
   const events: string[] = [];
-  bed.services.sessions.subscribe((event) => events.push(event.type));
-  const writes = vi.spyOn<BleCentral, 'writeWithoutResponse'>(central, 'writeWithoutResponse');
-  bed.services.sessions.bind([SCRIPTED_MONITOR], 0);
-  bed.services.sessions.bind([SCRIPTED_MONITOR], 0);
+  link.bed.services.sessions.subscribe((event) => events.push(event.type));
+  const writes = vi.spyOn<BleCentral, 'writeWithoutResponse'>(link.central, 'writeWithoutResponse');
+  link.bed.services.sessions.bind([SCRIPTED_MONITOR], 0);
+  link.bed.services.sessions.bind([SCRIPTED_MONITOR], 0);
   await vi.advanceTimersByTimeAsync(0);
   expect(answers).toHaveLength(2);
   // Each Connect first clears what was listed; nothing after that may end the link.
-  const cleared = central.disconnects.length;
+  const cleared = link.central.disconnects.length;
   for (const index of answered) answers[index]?.();
   await vi.advanceTimersByTimeAsync(0);
-  expect(bed.services.sessions.state.kind).toBe('bound');
+  expect(link.bed.services.sessions.state.kind).toBe('bound');
   expect(events.filter((type) => type === 'bound')).toHaveLength(1);
   // The later connect's binding only: one settings request, 3 s after it.
   await vi.advanceTimersByTimeAsync(3000);
   expect(writes.mock.calls.filter(([, frame]) => frame[3] === 2)).toHaveLength(1);
-  expect(central.disconnects).toHaveLength(cleared);
+  expect(link.central.disconnects).toHaveLength(cleared);
 });
