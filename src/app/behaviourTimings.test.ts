@@ -6,7 +6,13 @@ import { ScriptedCentral } from '../link/testing/scriptedCentral';
 import { setUpLinkTest, tearDownLinkTest, type LinkTestBed } from '../link/testing/linkTestBed';
 import { MemoryReadingStore } from '../platform/readingStore/memoryReadingStore';
 import { recorded } from '../platform/readingStore/testing/recordedReadings';
-import { advance, overlayUp, pressBack, wholeAppPerTest } from './faults/wholeApp';
+import {
+  advance,
+  overlayUp,
+  pressBack,
+  wholeAppPerTest,
+  WHOLE_APP_TEST_MS,
+} from './faults/wholeApp';
 
 /*
  * The times and ages the behaviour is made of, each pinned where it takes effect: one
@@ -176,6 +182,6 @@ test.each(
           { ...timing, at: timing.ms + 1, expected: false },
         ],
   ),
-)('$what: at $at ms $expected', async ({ seen, at, expected }) => {
+)('$what: at $at ms $expected', { timeout: WHOLE_APP_TEST_MS }, async ({ seen, at, expected }) => {
   expect(await seen(at)).toBe(expected);
 });

@@ -15,6 +15,7 @@ import {
   viewValue,
   wholeAppPerTest,
   type WholeApp,
+  WHOLE_APP_TEST_MS,
 } from './faults/wholeApp';
 
 /*
@@ -88,7 +89,7 @@ async function showHistory(): Promise<void> {
   });
 }
 
-describe('two demo monitors', () => {
+describe('two demo monitors', { timeout: WHOLE_APP_TEST_MS }, () => {
   let app: WholeApp;
   let monitors: VirtualMonitor[];
 
@@ -192,27 +193,35 @@ describe('two demo monitors', () => {
   });
 });
 
-test('a fifth monitor is refused, and the four stay connected', async () => {
-  const { central, monitors } = boats(5);
-  const app = await start({ ble: central });
-  for (const { name } of BOATS.slice(0, 4)) await connect(name);
-  await searchAndScan();
-  await connectRow('Van');
-  expect(app.toasts.at(-1)).toBe('At most 4 monitors can be connected at once');
-  expect(monitors.map((monitor) => monitor.connected)).toEqual([true, true, true, true, false]);
-});
+test(
+  'a fifth monitor is refused, and the four stay connected',
+  { timeout: WHOLE_APP_TEST_MS },
+  async () => {
+    const { central, monitors } = boats(5);
+    const app = await start({ ble: central });
+    for (const { name } of BOATS.slice(0, 4)) await connect(name);
+    await searchAndScan();
+    await connectRow('Van');
+    expect(app.toasts.at(-1)).toBe('At most 4 monitors can be connected at once');
+    expect(monitors.map((monitor) => monitor.connected)).toEqual([true, true, true, true, false]);
+  },
+);
 
-test('the start-up reconnect binds every remembered monitor and shows the last connected', async () => {
-  const { central, monitors } = boats(2);
-  await start({
-    ble: central,
-    preferences: { bleDeviceId: MONITOR_B, bleDeviceIds: JSON.stringify([MONITOR_B, MONITOR_A]) },
-  });
-  await advance(1000 + 5000 + 7000);
-  expect(monitors.map((monitor) => monitor.connected)).toEqual([true, true]);
-  await showTab('View');
-  expect(barEntries().map(({ name, chosen }) => [name, chosen])).toEqual([
-    ['House', false],
-    ['Starter', true],
-  ]);
-});
+test(
+  'the start-up reconnect binds every remembered monitor and shows the last connected',
+  { timeout: WHOLE_APP_TEST_MS },
+  async () => {
+    const { central, monitors } = boats(2);
+    await start({
+      ble: central,
+      preferences: { bleDeviceId: MONITOR_B, bleDeviceIds: JSON.stringify([MONITOR_B, MONITOR_A]) },
+    });
+    await advance(1000 + 5000 + 7000);
+    expect(monitors.map((monitor) => monitor.connected)).toEqual([true, true]);
+    await showTab('View');
+    expect(barEntries().map(({ name, chosen }) => [name, chosen])).toEqual([
+      ['House', false],
+      ['Starter', true],
+    ]);
+  },
+);

@@ -13,6 +13,7 @@ import {
   showTab,
   tapSetting,
   viewValue,
+  WHOLE_APP_TEST_MS,
 } from './wholeApp';
 import { bindAndSettle, expectUnbound, oneDemoAppPerTest } from './oneDemoApp';
 
@@ -25,7 +26,7 @@ import { bindAndSettle, expectUnbound, oneDemoAppPerTest } from './oneDemoApp';
 
 const app = oneDemoAppPerTest();
 
-describe('while the overlay waits for an answer', () => {
+describe('while the overlay waits for an answer', { timeout: WHOLE_APP_TEST_MS }, () => {
   beforeEach(bindAndSettle);
 
   test('the link drops: the overlay ends with "Time out" and the rows keep their last values, marked', async () => {
@@ -66,7 +67,7 @@ describe('while the overlay waits for an answer', () => {
   });
 });
 
-describe('a reply that answers another write', () => {
+describe('a reply that answers another write', { timeout: WHOLE_APP_TEST_MS }, () => {
   beforeEach(bindAndSettle);
 
   test('an accepted 0x0A after a Full Battery Voltage write that got no reply changes no capacity', async () => {
@@ -91,7 +92,7 @@ describe('a reply that answers another write', () => {
   });
 });
 
-describe('the radio', () => {
+describe('the radio', { timeout: WHOLE_APP_TEST_MS }, () => {
   test('turned off during the device list scan: Connect fails and says so, Search asks for the radio until it is on', async () => {
     await showTab('Setting');
     await tapSetting('Search');
@@ -117,7 +118,7 @@ describe('the radio', () => {
   });
 });
 
-describe('Connect while a monitor is bound', () => {
+describe('Connect while a monitor is bound', { timeout: WHOLE_APP_TEST_MS }, () => {
   test('the replaced link ends quietly and the chosen monitor is bound', async () => {
     await bindAndSettle();
     await searchAndScan();

@@ -7,6 +7,7 @@ import {
   expectUsable,
   overlayUp,
   tapSetting,
+  WHOLE_APP_TEST_MS,
 } from './wholeApp';
 import { bindAndSettle, expectUnbound, oneDemoAppPerTest } from './oneDemoApp';
 
@@ -14,7 +15,7 @@ import { bindAndSettle, expectUnbound, oneDemoAppPerTest } from './oneDemoApp';
 
 const app = oneDemoAppPerTest();
 
-describe('the link drops while a dialog is open', () => {
+describe('the link drops while a dialog is open', { timeout: WHOLE_APP_TEST_MS }, () => {
   beforeEach(bindAndSettle);
 
   test.each([

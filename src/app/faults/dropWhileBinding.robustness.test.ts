@@ -7,6 +7,7 @@ import {
   searchAndScan,
   showTab,
   viewValue,
+  WHOLE_APP_TEST_MS,
 } from './wholeApp';
 import { expectUnbound, oneDemoAppPerTest } from './oneDemoApp';
 
@@ -14,7 +15,7 @@ import { expectUnbound, oneDemoAppPerTest } from './oneDemoApp';
 
 const app = oneDemoAppPerTest();
 
-describe('the link drops during the binding sequence', () => {
+describe('the link drops during the binding sequence', { timeout: WHOLE_APP_TEST_MS }, () => {
   test.each([
     { step: 'before the settings request (3 s)', at: 1000, capacity: '0.0 AH', voltage: '0.0' },
     {

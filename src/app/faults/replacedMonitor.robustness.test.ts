@@ -14,6 +14,7 @@ import {
   viewValue,
   type WholeApp,
   wholeAppPerTest,
+  WHOLE_APP_TEST_MS,
 } from './wholeApp';
 
 /*
@@ -65,12 +66,20 @@ async function expectFirstMonitorBack(): Promise<void> {
   expect(app.fake.controls.played.length).toBeGreaterThan(beeps);
 }
 
-test('a connect that rejects leaves the first monitor connected and shown, its alarm sounding', async () => {
-  await connectBoat(() => Promise.reject(new Error('out of range')));
-  await expectFirstMonitorBack();
-});
+test(
+  'a connect that rejects leaves the first monitor connected and shown, its alarm sounding',
+  { timeout: WHOLE_APP_TEST_MS },
+  async () => {
+    await connectBoat(() => Promise.reject(new Error('out of range')));
+    await expectFirstMonitorBack();
+  },
+);
 
-test('a connect that never settles, left by going back, does the same', async () => {
-  await connectBoat(() => new Promise<void>(() => undefined));
-  await expectFirstMonitorBack();
-});
+test(
+  'a connect that never settles, left by going back, does the same',
+  { timeout: WHOLE_APP_TEST_MS },
+  async () => {
+    await connectBoat(() => new Promise<void>(() => undefined));
+    await expectFirstMonitorBack();
+  },
+);

@@ -25,6 +25,7 @@ import {
   tapSetting,
   type StartOptions,
   wholeAppPerTest,
+  WHOLE_APP_TEST_MS,
 } from './wholeApp';
 
 /*
@@ -34,7 +35,7 @@ import {
 
 const start = wholeAppPerTest();
 
-describe('the browser chooser', () => {
+describe('the browser chooser', { timeout: WHOLE_APP_TEST_MS }, () => {
   test('cancelled: the list stays empty without a word; a second Search binds the monitor', async () => {
     const bluetooth = new FakeBluetooth();
     const monitor: FakeDevice = bluetooth.addPeripheral(monitorPeripheral(MONITOR_A, DEMO_NAME));
@@ -100,7 +101,7 @@ const WRONG_TYPES = {
   'vynt.localeLang': '42',
 };
 
-describe('the preference store', () => {
+describe('the preference store', { timeout: WHOLE_APP_TEST_MS }, () => {
   test.each<{ store: string; options: StartOptions }>([
     {
       store: 'cannot be opened',

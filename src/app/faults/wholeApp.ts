@@ -28,6 +28,9 @@ const realSetTimeout = globalThis.setTimeout;
 
 export const DEMO_NAME = 'VYNT Demo';
 
+/** A test's limit where it starts the whole app: on a machine busy with other suites that takes seconds. */
+export const WHOLE_APP_TEST_MS = 30_000;
+
 export interface WholeApp {
   readonly fake: FakePlatform;
   readonly context: AppContext;
