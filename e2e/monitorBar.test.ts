@@ -1,5 +1,6 @@
 import { describe, test } from 'vitest';
 import type { Display } from '../src/ui/displayPalette';
+import type { MessageKey } from '../src/ui/i18n/messages/en';
 import { chromiumForFile } from './support/browser';
 import { screenshot } from './support/layout';
 import { LANGUAGES } from './pages/texts';
@@ -7,32 +8,39 @@ import { VyntApp } from './pages/vyntApp';
 
 const browser = chromiumForFile();
 
-const DISPLAYS: readonly Display[] = ['standard', 'dark', 'highContrast'];
-const CASES = LANGUAGES.flatMap((language) =>
-  DISPLAYS.map((display) => [language, display] as const),
-);
+const DISPLAYS: readonly { display: Display; name: MessageKey }[] = [
+  { display: 'standard', name: 'setting_display_standard' },
+  { display: 'dark', name: 'setting_display_dark' },
+  { display: 'highContrast', name: 'setting_display_high_contrast' },
+];
 
 describe.concurrent('the monitor bar with both demo monitors connected', () => {
-  test.for(CASES)('in %s on the %s display', async ([language, display], { expect }) => {
-    const app = await VyntApp.open(browser(), { language, preferences: { display } });
+  test.for(LANGUAGES)('in %s on each display', async (language, { expect }) => {
+    const app = await VyntApp.open(browser(), { language });
     const { t, setting, page } = app;
     await app.showSetting();
     await setting.connectTo('VYNT Demo');
     await setting.connectTo('Лодка');
-    await app.showView();
-    const bar = page.getByRole('navigation', { name: t.monitor_bar_label });
-    const monitors = bar.getByRole('button');
-    await expect.poll(() => monitors.count()).toBe(2);
-    // Both are bound and each shows its own state of charge once its readings arrive.
-    for (const name of ['VYNT Demo', 'Лодка']) {
-      await monitors
-        .filter({ hasText: name })
-        .filter({ hasText: t.monitor_state_bound })
-        .filter({ hasText: /\d+ %/ })
-        .waitFor({ timeout: 11_000 });
+    for (const { display, name } of DISPLAYS) {
+      await app.showSetting();
+      await setting.row(t.setting_display).click();
+      await app.dialog(t.setting_display).getByRole('button', { name: t[name] }).click();
+      await page.locator(`.app-root[data-display="${display}"]`).waitFor();
+      await app.showView();
+      const bar = page.getByRole('navigation', { name: t.monitor_bar_label });
+      const monitors = bar.getByRole('button');
+      await expect.poll(() => monitors.count()).toBe(2);
+      // Both are bound and each shows its own state of charge once its readings arrive.
+      for (const monitor of ['VYNT Demo', 'Лодка']) {
+        await monitors
+          .filter({ hasText: monitor })
+          .filter({ hasText: t.monitor_state_bound })
+          .filter({ hasText: /\d+ %/ })
+          .waitFor({ timeout: 11_000 });
+      }
+      expect(await bar.getByRole('button', { pressed: true }).innerText()).toContain('Лодка');
+      await screenshot(page, `monitor-bar-${display}-${language}`);
     }
-    expect(await bar.getByRole('button', { pressed: true }).innerText()).toContain('Лодка');
-    await screenshot(page, `monitor-bar-${display}-${language}`);
     await app.finish();
   });
 });
