@@ -52,8 +52,8 @@ test('the chooser binds the monitor, the binding sequence and tab switches query
     .waitFor({ state: 'attached' });
 
   // The same device is connected again a second later, and the whole binding sequence reruns.
-  await app.toast(t.link_reconnected).waitFor({ timeout: 10_000 });
-  await setting.connectLine.waitFor();
+  // ("Reconnected" waits for a reading, which the emulated monitor cannot send.)
+  await setting.connectLine.waitFor({ timeout: 10_000 });
   await expect.poll(() => monitor.writes.length, { timeout: 8000 }).toBe(writesBeforeDrop + 2);
   expect(monitor.writes.slice(writesBeforeDrop).map((write) => hex(bytesOf(write)))).toEqual([
     SETTINGS_REQUEST,

@@ -142,10 +142,12 @@ describe('after a drop nobody asked for', () => {
     await showTab('Setting');
     expect(connectionLine()).toBeNull();
     away.back();
-    // The third try, 4 s after the second, connects in a few hundred milliseconds.
+    // The third try, 4 s after the second, connects in a few hundred milliseconds; "Reconnected"
+    // waits for the first reading, which the binding asks for 4.5 s later.
     await advance(4000 + 400);
-    expect(app.toasts).toContain('Reconnected');
+    expect(app.toasts).not.toContain('Reconnected');
     await advance(5000);
+    expect(app.toasts).toContain('Reconnected');
     await showTab('View');
     expect(noticeText()).toBe('');
     expect(viewValue('voltage')).not.toBe('0.0');

@@ -23,7 +23,7 @@ function setUp(store = new MemoryReadingStore()) {
   const onFailed = vi.fn();
   const recorder = new HistoryRecorder({
     store,
-    lifecycle: { subscribe: (listener) => lifecycle.add(listener) },
+    lifecycle: { subscribe: (listener) => lifecycle.add(listener), current: () => 'resumed' },
     storageSpace,
     onFull,
     onFailed,

@@ -5,6 +5,7 @@ import {
   type BleService,
   type ScanResult,
 } from '../platform/ble/bleCentral';
+import { isDeviceError } from '../platform/ble/deviceError';
 import type { Lifecycle } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
 import { CommandCode } from '../protocol/commandCode';
@@ -32,8 +33,8 @@ export const BIND_DELAYS = { settings: 3000, liveData: 4500, mtu: 5000, mtuWait:
 const REQUESTED_MTU = 50;
 /** How long a write that needs the large MTU waits for the device's report before giving up. */
 const MTU_REPORT_WAIT = 2000;
-/** A reconnect try that has not connected by then is given up, and the next one follows. */
-const RECONNECT_TRY_LIMIT_MS = 10_000;
+/** How long after a failed subscribe a drop that caused it is still reported. */
+const DROP_REPORT_WAIT_MS = 500;
 
 export interface MonitorCharacteristics {
   readonly fff1: BleCharacteristic | undefined;
@@ -47,6 +48,9 @@ class Binding {
   readonly subscriptions = new Set<Subscription>();
   /** Whether the monitor has sent a reading since it was bound. */
   receiving = false;
+
+  /** `afterDrop`: bound again by a try after a drop, which its first reading confirms. */
+  constructor(readonly afterDrop: boolean) {}
 
   hold(subscription: Subscription): Subscription {
     this.subscriptions.add(subscription);
@@ -97,7 +101,7 @@ export type SessionEvent =
   | { readonly type: 'otherFrame' }
   /** The user's Connect did not succeed. */
   | { readonly type: 'connectFailed'; readonly monitor: ScanResult }
-  /** A try after a drop bound the monitor again. */
+  /** A try after a drop bound the monitor again, and its readings are back. */
   | { readonly type: 'reconnected'; readonly monitor: ScanResult }
   /** The monitor refused to send notifications: the link is dropped, as it can never deliver. */
   | { readonly type: 'noReadings'; readonly monitor: ScanResult };
@@ -294,7 +298,7 @@ export class MonitorSession {
     this.enter({
       kind: 'bound',
       characteristics: pickCharacteristics(services),
-      binding: new Binding(),
+      binding: new Binding(attempt.kind === 'reconnecting'),
     });
     handOver(monitor);
     bus.post(EventCode.deviceBound);
@@ -309,32 +313,31 @@ export class MonitorSession {
     const tries = { stop: () => undefined as void };
     const lost: LinkState = { kind: 'reconnecting', tries };
     this.enter(lost);
-    const running = new ReconnectTries(() => this.tryReconnect(lost), this.services.lifecycle);
+    const running = new ReconnectTries(
+      (giveUp) => this.tryReconnect(lost, giveUp),
+      this.services.lifecycle,
+    );
     tries.stop = () => running.stop();
   }
 
-  private async tryReconnect(lost: LinkState): Promise<boolean> {
+  private async tryReconnect(lost: LinkState, giveUp: Promise<void>): Promise<boolean> {
     if (this.link !== lost) return true;
     const { ble, log } = this.services;
     const { device } = this.current;
-    let limit: ReturnType<typeof setTimeout> | undefined;
     const connected = await Promise.race([
       ble.connectDevice(device).then(
         () => true,
         () => false,
       ),
-      new Promise<boolean>(
-        (resolve) => (limit = setTimeout(() => resolve(false), RECONNECT_TRY_LIMIT_MS)),
-      ),
+      giveUp.then(() => false),
     ]);
-    clearTimeout(limit);
     if (this.link !== lost) return true;
     if (!connected) {
+      // Also ends a connect still pending, before the next try starts its own.
       ble.disconnectDevice(device).catch(logFailure(log, 'disconnect', 'debug'));
       return false;
     }
     const back = await this.discover(lost, () => undefined).catch(() => false);
-    if (back) this.emit({ type: 'reconnected', monitor: this.current });
     return back || this.link !== lost;
   }
 
@@ -405,12 +408,24 @@ export class MonitorSession {
       })
       .catch((error: unknown) => {
         log.warn('enabling notifications failed', error);
-        // A link that can never deliver a reading is no link: drop it and say why.
         if (this.link !== bound) return;
-        this.enter(IDLE);
-        ble.disconnectDevice(this.current.device).catch(logFailure(log, 'disconnect', 'debug'));
-        this.emit({ type: 'noReadings', monitor: this.current });
+        if (isDeviceError(error, 'lost')) {
+          this.startReconnecting();
+          return;
+        }
+        // A drop also fails a pending subscribe, a moment before the drop itself is reported:
+        // only a link still up after that moment refused.
+        bound.binding.timers.later(DROP_REPORT_WAIT_MS, () => this.refuseReadings(bound));
       });
+  }
+
+  /** A link that can never deliver a reading is no link: drop it and say why. */
+  private refuseReadings(bound: Bound): void {
+    if (this.link !== bound) return;
+    const { ble, log } = this.services;
+    this.enter(IDLE);
+    ble.disconnectDevice(this.current.device).catch(logFailure(log, 'disconnect', 'debug'));
+    this.emit({ type: 'noReadings', monitor: this.current });
   }
 
   private requestMtu(bound: Bound): void {
@@ -470,6 +485,7 @@ export class MonitorSession {
     if (!bound.binding.receiving) {
       bound.binding.receiving = true;
       this.updateNotice();
+      if (bound.binding.afterDrop) this.emit({ type: 'reconnected', monitor: this.current });
     }
     return true;
   }

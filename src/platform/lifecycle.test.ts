@@ -12,7 +12,8 @@ test('page events map to lifecycle states, each change reported once', () => {
   const win = new EventTarget();
   const doc = new FakeDocument();
   const seen: LifecycleState[] = [];
-  createBrowserLifecycle(win, doc).subscribe((state) => seen.push(state));
+  const lifecycle = createBrowserLifecycle(win, doc);
+  lifecycle.subscribe((state) => seen.push(state));
 
   const steps: [EventTarget, string, () => void][] = [
     [win, 'blur', () => (doc.focused = false)],
@@ -28,6 +29,7 @@ test('page events map to lifecycle states, each change reported once', () => {
   for (const [target, type, change] of steps) {
     change();
     target.dispatchEvent(new Event(type));
+    expect(lifecycle.current()).toBe(seen.at(-1) ?? 'resumed');
   }
   expect(seen).toEqual(['inactive', 'paused', 'detached', 'paused', 'inactive', 'resumed']);
 });

@@ -54,6 +54,7 @@ export function createBrowserLifecycle(
   );
 
   return {
+    current: () => current,
     subscribe(listener) {
       listeners.add(listener);
       return { cancel: () => listeners.delete(listener) };

@@ -32,7 +32,9 @@ export interface LocationService {
 }
 
 export interface Lifecycle {
+  /** Changes only; `current` says where the page is now. */
   subscribe(listener: (state: LifecycleState) => void): Subscription;
+  current(): LifecycleState;
 }
 
 export interface LocaleSource {

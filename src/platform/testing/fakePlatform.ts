@@ -109,6 +109,9 @@ export function createFakePlatform(options: {
     },
   };
   const alerts = controls.notifications;
+  // The page is shown until a test says otherwise.
+  let lifecycleState: LifecycleState = 'resumed';
+  controls.lifecycle.add((state) => (lifecycleState = state));
   const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
   return {
     controls,
@@ -162,7 +165,10 @@ export function createFakePlatform(options: {
       requestPermission: () => Promise.resolve(controls.location.permissionRequestAnswer),
       watchSpeed: (listener) => controls.speeds.add(listener),
     },
-    lifecycle: { subscribe: (listener) => controls.lifecycle.add(listener) },
+    lifecycle: {
+      subscribe: (listener) => controls.lifecycle.add(listener),
+      current: () => lifecycleState,
+    },
     locale: {
       preferred: () => controls.locale,
       onChange: (listener) => controls.localeChanges.add(listener),

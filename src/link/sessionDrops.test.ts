@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ScanResult } from '../platform/ble/bleCentral';
+import type { DemoCentral } from '../platform/ble/demo/demoCentral';
+import { DeviceError } from '../platform/ble/deviceError';
+import type { VirtualMonitor } from '../platform/ble/demo/virtualMonitor';
+import type { SessionEvent } from './monitorSession';
+import {
+  demoCentral,
+  MONITOR_A,
+  setUpLinkTest,
+  tearDownLinkTest,
+  type LinkTestBed,
+} from './testing/linkTestBed';
+
+/*
+ * A monitor that drops its link, on the demo monitor through the session registry: what the
+ * session makes of the drop, and when it tries to get the monitor back.
+ */
+
+const DEMO: ScanResult = {
+  device: { id: MONITOR_A, name: 'VYNT Demo' },
+  localName: 'VYNT Demo',
+  rssi: -60,
+};
+
+let central: DemoCentral;
+let monitor: VirtualMonitor;
+let bed: LinkTestBed;
+let events: SessionEvent['type'][];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  central = demoCentral([{ id: MONITOR_A, name: 'VYNT Demo' }]);
+  [monitor] = central.monitors as [VirtualMonitor];
+  bed = setUpLinkTest(central);
+  events = [];
+  bed.services.sessions.subscribeEvery((event) => events.push(event.type));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  tearDownLinkTest(bed);
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const state = () => bed.services.sessions.state.kind;
+
+/** Binds the demo monitor; it connects in 300 ms and streams once asked for live data. */
+async function bind(): Promise<void> {
+  bed.services.sessions.bind([DEMO], 0);
+  await advance(300);
+  expect(state()).toBe('bound');
+}
+
+/** Records when each connect is asked for, and fails it (the monitor is out of range). */
+function recordTries(result: () => Promise<void> = () => Promise.reject(new Error('away'))) {
+  const tries: number[] = [];
+  vi.spyOn(central, 'connect').mockImplementation(() => {
+    tries.push(Date.now());
+    return result();
+  });
+  return tries;
+}
+
+describe('a subscribe to fff1 that fails as the link drops', () => {
+  /** As Chromium does: the subscribe fails a few ms after the drop, the drop is told 2 ms later. */
+  const failWithDrop = (error: Error) =>
+    vi.spyOn(central, 'setNotify').mockImplementationOnce(
+      () =>
+        new Promise((_resolve, reject) => {
+          setTimeout(() => reject(error), 10);
+          setTimeout(() => monitor.dropLink(), 12);
+        }),
+    );
+
+  // The tries count from the moment the drop is known: the failure that says so, or its report.
+  test.each([
+    { error: new DOMException('GATT Server is disconnected.', 'NotSupportedError'), knownAt: 12 },
+    { error: new DeviceError('lost', 'GATT Server is disconnected.'), knownAt: 10 },
+  ])('is a drop, tried again, not a refusal ($error.name)', async ({ error, knownAt }) => {
+    failWithDrop(error);
+    await bind();
+    const startedAt = Date.now();
+    const tries = recordTries();
+    await advance(3100);
+    expect(events).not.toContain('noReadings');
+    expect(state()).toBe('reconnecting');
+    expect(tries.map((at) => at - startedAt - knownAt)).toEqual([1000, 3000]);
+  });
+
+  test('during a reconnect try is a drop too: the next try binds', async () => {
+    await bind();
+    monitor.dropLink();
+    failWithDrop(new DOMException('GATT Server is disconnected.', 'NotSupportedError'));
+    // The first try at 1 s connects in 300 ms and fails in its subscribe; the second binds.
+    await advance(1000 + 300 + 20);
+    expect(state()).toBe('reconnecting');
+    await advance(2000 + 300 + 5000);
+    expect(events).not.toContain('noReadings');
+    expect(state()).toBe('bound');
+    expect(bed.services.sessions.notice.kind).toBe('reading');
+  });
+
+  test('without a drop it is a refusal, told once', async () => {
+    vi.spyOn(central, 'setNotify').mockRejectedValueOnce(
+      new DOMException('no 0x2902', 'NotSupportedError'),
+    );
+    await bind();
+    await advance(1000);
+    expect(events.filter((type) => type === 'noReadings')).toHaveLength(1);
+    expect(state()).toBe('idle');
+  });
+});
+
+describe('the tries after a drop', () => {
+  test('none while the page was already hidden at the drop; they start once it is shown', async () => {
+    await bind();
+    bed.controls.lifecycle.emit('paused');
+    const tries = recordTries();
+    monitor.dropLink();
+    await advance(60_000);
+    expect(tries).toEqual([]);
+    bed.controls.lifecycle.emit('resumed');
+    await advance(1000);
+    expect(tries).toHaveLength(1);
+  });
+
+  test.each([
+    { connect: 'fails', result: () => Promise.reject(new Error('away')) },
+    { connect: 'hangs', result: () => new Promise<void>(() => undefined) },
+  ])(
+    'start 1, 3, 7, 15, 30, 60, 90 s after the drop when each connect $connect',
+    async ({ result }) => {
+      await bind();
+      const tries = recordTries(result);
+      const disconnects = vi.spyOn(central, 'disconnect');
+      monitor.dropLink();
+      const droppedAt = Date.now();
+      await advance(90_000);
+      expect(tries.map((at) => at - droppedAt)).toEqual([
+        1000, 3000, 7000, 15_000, 30_000, 60_000, 90_000,
+      ]);
+      // Each try hands back its connect before the next one asks again.
+      expect(disconnects.mock.calls.length).toBeGreaterThanOrEqual(6);
+    },
+  );
+
+  test('a hanging connect is given up after 10 s', async () => {
+    await bind();
+    recordTries(() => new Promise<void>(() => undefined));
+    const disconnects = vi.spyOn(central, 'disconnect');
+    monitor.dropLink();
+    // The fifth try starts at 30 s; the next is due at 60 s.
+    await advance(30_000 + 9_990);
+    const before = disconnects.mock.calls.length;
+    await advance(20);
+    expect(disconnects.mock.calls.length).toBe(before + 1);
+  });
+
+  test('"Reconnected" comes with the first reading after the try binds, not at binding', async () => {
+    await bind();
+    await advance(5000);
+    monitor.dropLink();
+    // The try at 1 s connects in 300 ms; the binding asks for live data 4.5 s later.
+    await advance(1000 + 300);
+    expect(state()).toBe('bound');
+    expect(events).not.toContain('reconnected');
+    await advance(4500 + 1000);
+    const firstReading = events.indexOf('reading', events.lastIndexOf('bound'));
+    expect(firstReading).toBeGreaterThan(0);
+    expect(events.slice(0, firstReading)).not.toContain('reconnected');
+    expect(events.filter((type) => type === 'reconnected')).toHaveLength(1);
+  });
+});
