@@ -101,7 +101,8 @@ export class DeviceListController {
   private stopScanLater(): void {
     setTimeout(() => {
       this.scanning = false;
-      void this.services.loading.dismiss();
+      // A Connect tapped meanwhile keeps its overlay until its own outcome or time-out.
+      void this.services.loading.dismissFor(S.ble_scanning_device);
       this.services.ble.stopScan();
       this.rebuildIfShown();
     }, SCAN_MS);

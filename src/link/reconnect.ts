@@ -73,7 +73,7 @@ export class Reconnect {
     // Later scans (the device list's) are not ours.
     this.scanSubscription?.cancel();
     this.scanSubscription = undefined;
-    void this.services.loading.dismiss();
+    void this.services.loading.dismissFor(S.ble_scanning_device);
     this.services.ble.stopScan();
   }
 }

@@ -22,6 +22,8 @@ function LoadingDialog({ msg }: { msg: string }) {
 export class LoadingOverlay {
   private overlay: RouteHandle<never> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The wait the overlay was last put up or kept up for. */
+  private purpose = DEFAULT_MESSAGE;
 
   constructor(private readonly navigator: Navigator) {}
 
@@ -31,6 +33,7 @@ export class LoadingOverlay {
 
   /** Puts the overlay up unless one is up already (its message then stays); restarts the time-out. */
   show({ msg = DEFAULT_MESSAGE }: { msg?: string } = {}): void {
+    this.purpose = msg;
     this.overlay ??= this.navigator.openDialog<never>(() => <LoadingDialog msg={msg} />, {
       barrierDismissible: false,
       closesOnBack: false,
@@ -47,6 +50,11 @@ export class LoadingOverlay {
     this.overlay = undefined;
     overlay.close();
     return Promise.resolve(true);
+  }
+
+  /** Closes the overlay only while its latest wait is the one shown with `msg`. */
+  dismissFor(msg: string): Promise<boolean> {
+    return this.purpose === msg ? this.dismiss() : Promise.resolve(false);
   }
 
   restartTimeout(): void {
