@@ -7,6 +7,7 @@ import type { SessionEvent } from './monitorSession';
 import {
   demoCentral,
   MONITOR_A,
+  MONITOR_B,
   setUpLinkTest,
   tearDownLinkTest,
   type LinkTestBed,
@@ -30,7 +31,7 @@ let events: SessionEvent['type'][];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  central = demoCentral([{ id: MONITOR_A, name: 'VYNT Demo' }]);
+  central = demoCentral();
   [monitor] = central.monitors as [VirtualMonitor];
   bed = setUpLinkTest(central);
   events = [];
@@ -171,5 +172,23 @@ describe('the tries after a drop', () => {
     expect(firstReading).toBeGreaterThan(0);
     expect(events.slice(0, firstReading)).not.toContain('reconnected');
     expect(events.filter((type) => type === 'reconnected')).toHaveLength(1);
+  });
+});
+
+test('the last reading told after a drop is the one of the monitor that dropped', async () => {
+  await bind();
+  await advance(5000);
+  expect(bed.services.sessions.chosen?.lastReadingAt).toBeDefined();
+  const second: ScanResult = { device: { id: MONITOR_B, name: 'Лодка' }, localName: '', rssi: 0 };
+  bed.services.sessions.bind([DEMO, second], 1);
+  await advance(300);
+  expect(bed.services.sessions.monitor?.device.id).toBe(MONITOR_B);
+  // Before the binding asks it for readings, the second monitor drops.
+  central.monitors[1]?.dropLink();
+  await advance(0);
+  expect(bed.services.sessions.notice).toEqual({
+    kind: 'lost',
+    name: 'Лодка',
+    lastReadingAt: undefined,
   });
 });
