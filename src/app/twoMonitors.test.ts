@@ -152,6 +152,8 @@ describe('two demo monitors', { timeout: WHOLE_APP_TEST_MS }, () => {
     away.back();
     await advance(4000 + 400);
     expect(starter.connected).toBe(true);
+    // Back once its readings come again: the live data request follows the binding by 4.5 s.
+    await advance(4500 + 400);
     expect(app.toasts).toContain('Starter: Reconnected');
     expect(connectionLine()?.textContent).toBe('Connect Name: House');
   });

@@ -69,3 +69,70 @@ test("a setting written in the other tab reaches this tab's screens", async () =
   await showTab('View');
   expect(panel('View').querySelector('.arc-progress-bar')).toBeNull();
 });
+
+test('a waiting tab binds the remembered monitor soon after the holder tab is closed', async () => {
+  const { central, monitor } = oneDemoMonitor();
+  const app = await start({
+    ble: central,
+    preferences: { bleDeviceId: monitor.id },
+    heldInAnotherTab: true,
+  });
+  await advance(7000);
+  expect(noticeText()).toBe('VYNT is open in another tab');
+  app.fake.controls.tabs.otherTabCloses();
+  // The start-up reconnect: its scan from 1 s to 6 s, then the connect in 300 ms.
+  await advance(1000 + 5000 + 400);
+  expect(monitor.connected).toBe(true);
+  expect(app.fake.controls.tabs.locks.holder).toBe(2);
+});
+
+test('a tab holds the link only while it keeps or binds one', async () => {
+  const { central, monitor } = oneDemoMonitor();
+  const app = await start({ ble: central });
+  await advance(7000);
+  // Nothing bound: a second tab would hold it and do its own start-up reconnect.
+  expect(app.fake.controls.tabs.locks.holder).toBeUndefined();
+  await searchAndScan();
+  await connectRow();
+  expect(monitor.connected).toBe(true);
+  expect(app.fake.controls.tabs.locks.holder).toBe(2);
+  within(panel('Setting')).getByRole('button', { name: 'Disconnect' }).click();
+  await advance(100);
+  expect(app.fake.controls.tabs.locks.holder).toBeUndefined();
+});
+
+test('two quick "Use here" taps ask the other tab once', async () => {
+  const { central, monitor } = oneDemoMonitor();
+  const app = await start({
+    ble: central,
+    preferences: { bleDeviceId: monitor.id },
+    heldInAnotherTab: true,
+  });
+  await advance(100);
+  const useHere = within(panel('View')).getByRole('button', { name: 'Use here' });
+  useHere.click();
+  useHere.click();
+  await advance(1000 + 5000 + 400);
+  expect(app.fake.controls.tabs.takeOvers).toBe(1);
+  expect(app.fake.controls.tabs.locks.waiting).toBe(0);
+  expect(monitor.connected).toBe(true);
+});
+
+test('"Use here" that the other tab does not answer ends after 5 s and can be tried again', async () => {
+  const { central, monitor } = oneDemoMonitor();
+  const app = await start({
+    ble: central,
+    preferences: { bleDeviceId: monitor.id },
+    heldInAnotherTab: 'unanswering',
+  });
+  await advance(100);
+  within(panel('View')).getByRole('button', { name: 'Use here' }).click();
+  await advance(4900);
+  expect(noticeText()).toBe('VYNT is open in another tab');
+  await advance(200);
+  expect(noticeText()).toBe('VYNT in the other tab did not respond');
+  within(panel('View')).getByRole('button', { name: 'Try again' }).click();
+  await advance(0);
+  expect(app.fake.controls.tabs.takeOvers).toBe(2);
+  expect(noticeText()).toBe('VYNT is open in another tab');
+});

@@ -177,6 +177,8 @@ describe('Connect', () => {
     fireEvent.click(screen.getAllByText('Connect')[1]);
     expect(screen.getByText('Connecting Device')).toBeTruthy();
     expect(disconnect.mock.calls.map(([id]) => id)).toEqual([MONITOR_A, MONITOR_B]);
+    // Once this tab holds the link, which another tab of the app may hold.
+    await advance(0);
     expect(connect).toHaveBeenCalledWith(MONITOR_B);
     const connecting = fake.services.sessions.state;
     expect(connecting.kind).toBe('connecting');

@@ -51,7 +51,7 @@ test('watches from the binding, follows the charge only when it changes, tells a
 });
 
 test.each([
-  [{ kind: 'elsewhere' }, ['end']],
+  [{ kind: 'elsewhere', unanswered: false }, ['end']],
   [{ kind: 'reading' }, []],
   [{ kind: 'connecting', name: 'Van 2' }, []],
 ] as const)('the notice %j ends the watch: %j', (notice, calls) => {

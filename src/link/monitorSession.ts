@@ -83,9 +83,11 @@ export type LinkNotice =
   | { readonly kind: 'noMonitor' }
   | { readonly kind: 'connecting'; readonly name: string }
   | { readonly kind: 'reading' }
+  /** Bound, and no reading for a while after asking for them. */
+  | { readonly kind: 'silent'; readonly name: string }
   | { readonly kind: 'lost'; readonly name: string; readonly lastReadingAt: number | undefined }
-  /** Another tab of the app holds the monitor. */
-  | { readonly kind: 'elsewhere' };
+  /** Another tab of the app holds the monitor; `unanswered` when it did not let go when asked. */
+  | { readonly kind: 'elsewhere'; readonly unanswered: boolean };
 
 /** What a session tells its subscribers, each notification decoded once. */
 export type SessionEvent =

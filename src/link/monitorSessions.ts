@@ -16,6 +16,8 @@ import { MAX_MONITORS, RememberedMonitors } from './rememberedMonitors';
 
 const IDLE: LinkState = { kind: 'idle' };
 const NO_MONITOR: LinkNotice = { kind: 'noMonitor' };
+/** How long "Use here" waits for the other tab to let go. */
+const TAKE_OVER_LIMIT_MS = 5000;
 
 /**
  * The sessions of the monitors this tab knows, one per monitor, and the one the tabs show: the
@@ -36,9 +38,13 @@ export class MonitorSessions {
     (event: SessionEvent, session: MonitorSession) => void
   >();
   private shownNotice: LinkNotice = NO_MONITOR;
-  /** Another tab holds the link; this one binds nothing until the user takes it over. */
+  /** Another tab holds the link; this one binds nothing until it is free or taken over. */
   private elsewhere = false;
+  /** The other tab did not let go when asked. */
+  private unanswered = false;
+  private pendingTakeOver: Promise<boolean> | undefined;
   private takeOvers: Subscription | undefined;
+  private whenFree: () => void = () => undefined;
 
   constructor(private readonly services: SessionServices & { readonly tabLock: TabLock }) {
     this.remembered = new RememberedMonitors(services.preferences, services.log);
@@ -93,26 +99,86 @@ export class MonitorSessions {
   }
 
   /**
-   * Holds the link for this tab unless another tab of the app does; true when held. Once held,
-   * another tab's take-over ends this tab's links.
+   * Asks whether another tab of the app holds the link; true when none does. This tab holds it
+   * only while it keeps a link or binds one. While another tab holds it, this one waits in line
+   * and calls `whenFree` once that tab is closed, crashes or hands it over, as at a start.
    */
-  async claimLink(): Promise<boolean> {
+  async claimLink(whenFree: () => void): Promise<boolean> {
     const { tabLock } = this.services;
+    this.whenFree = whenFree;
     this.takeOvers ??= tabLock.onTakenOver(() => {
       for (const session of this.sessions.values()) session.disconnect();
-      this.elsewhere = true;
-      this.updateNotice();
+      this.waitElsewhere();
     });
-    this.elsewhere = (await tabLock.claim()) === 'elsewhere';
-    this.updateNotice();
-    return !this.elsewhere;
+    const held = (await tabLock.claim()) === 'held';
+    if (held) this.releaseUnlessLinked();
+    else this.waitElsewhere();
+    return held;
   }
 
-  /** Takes the link over from the tab that holds it; resolves once this tab holds it. */
-  async useHere(): Promise<void> {
-    await this.services.tabLock.takeOver();
-    this.elsewhere = false;
+  /**
+   * "Use here": asks the other tab to let go; true once this tab holds the link (and `whenFree`
+   * binds the remembered monitor), false when the other tab has not let go within 5 s. A second
+   * tap while one is pending joins it.
+   */
+  useHere(): Promise<boolean> {
+    this.pendingTakeOver ??= this.takeOverWithinLimit().finally(() => {
+      this.pendingTakeOver = undefined;
+    });
+    return this.pendingTakeOver;
+  }
+
+  private async takeOverWithinLimit(): Promise<boolean> {
+    this.unanswered = false;
     this.updateNotice();
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const held = await Promise.race([
+      this.services.tabLock.takeOver().then(() => true),
+      new Promise<boolean>((resolve) => (limit = setTimeout(resolve, TAKE_OVER_LIMIT_MS, false))),
+    ]);
+    clearTimeout(limit);
+    // The request stays in line: the other tab may still let go, or be closed.
+    this.unanswered = !held && this.elsewhere;
+    this.updateNotice();
+    return held;
+  }
+
+  /** Another tab holds the link: this one says so and waits in line for it. */
+  private waitElsewhere(): void {
+    this.elsewhere = true;
+    this.updateNotice();
+    this.services.tabLock.waitForLink().then(
+      (freed) => {
+        // A Connect here took the link meanwhile and binds its own monitor.
+        if (!this.elsewhere) return;
+        this.elsewhere = false;
+        this.unanswered = false;
+        this.updateNotice();
+        // A tab that ended its links leaves this one free, not bound to what it let go.
+        if (freed === 'ended') this.releaseUnlessLinked();
+        else this.whenFree();
+      },
+      logFailure(this.services.log, 'waiting for the link', 'debug'),
+    );
+  }
+
+  /** Holds the link for a bind: taken over from another tab that holds it. */
+  private async holdLink(): Promise<void> {
+    const { tabLock } = this.services;
+    const wasElsewhere = this.elsewhere;
+    this.elsewhere = false;
+    this.unanswered = false;
+    if (!wasElsewhere && (await tabLock.claim()) === 'held') return;
+    await tabLock.takeOver();
+  }
+
+  /** Lets go of the link once no session keeps or binds one. */
+  private releaseUnlessLinked(): void {
+    if (this.elsewhere) return;
+    for (const session of this.sessions.values()) {
+      if (session.state.kind !== 'idle') return;
+    }
+    this.services.tabLock.release();
   }
 
   /**
@@ -141,7 +207,7 @@ export class MonitorSessions {
       ble.disconnectDevice(device).catch(logFailure(log, 'disconnect', 'debug'));
     }
     // A Connect in a tab that does not hold the link takes it over first.
-    session.connect(picked, handOver, this.elsewhere ? this.useHere() : undefined);
+    session.connect(picked, handOver, this.holdLink());
     this.choose(session);
     this.updateNotice();
     return true;
@@ -265,6 +331,7 @@ export class MonitorSessions {
     else if (event.type === 'lost') this.lastReadings.delete(session);
     else if (event.type === 'bound') this.remembered.remember(session.monitor.device.id);
     else if (event.type === 'connectFailed' && session === this.chosenSession) this.chooseBack();
+    if (event.type === 'lost' || event.type === 'notice') this.releaseUnlessLinked();
     for (const listener of [...this.everyListeners]) this.deliver(() => listener(event, session));
     if (session !== this.chosenSession) return;
     if (event.type === 'notice') this.updateNotice();
@@ -290,7 +357,7 @@ export class MonitorSessions {
       chosen && chosen.state.kind !== 'idle'
         ? chosen.notice
         : this.elsewhere
-          ? { kind: 'elsewhere' }
+          ? { kind: 'elsewhere', unanswered: this.unanswered }
           : NO_MONITOR;
     if (JSON.stringify(next) === JSON.stringify(this.shownNotice)) return;
     this.shownNotice = next;

@@ -22,7 +22,9 @@ test.each([
   const events: string[] = [];
   link.bed.services.sessions.subscribe((event) => events.push(event.type));
   const writes = vi.spyOn<BleCentral, 'writeWithoutResponse'>(link.central, 'writeWithoutResponse');
+  // The second Connect comes once the first one's connect is under way at the radio.
   link.bed.services.sessions.bind([SCRIPTED_MONITOR], 0);
+  await vi.advanceTimersByTimeAsync(0);
   link.bed.services.sessions.bind([SCRIPTED_MONITOR], 0);
   await vi.advanceTimersByTimeAsync(0);
   expect(answers).toHaveLength(2);

@@ -27,7 +27,9 @@ export function noticeLines(notice: LinkNotice): string[] {
     case 'reading':
       return [];
     case 'elsewhere':
-      return [S.link_other_tab];
+      return notice.unanswered ? [S.link_other_tab_silent] : [S.link_other_tab];
+    case 'silent':
+      return [fill(S.link_silent, { name: notice.name })];
     case 'lost':
       return notice.lastReadingAt === undefined
         ? [S.link_connection_lost]
@@ -65,7 +67,7 @@ export function LinkNoticeBar({ onUseHere }: { onUseHere: () => void }) {
     notice.kind === 'noMonitor'
       ? { label: S.tab_set_search, run: () => void search.search() }
       : notice.kind === 'elsewhere'
-        ? { label: S.link_use_here, run: onUseHere }
+        ? { label: notice.unanswered ? S.link_try_again : S.link_use_here, run: onUseHere }
         : undefined;
   return (
     <div class="link-notice" role="status" aria-live="polite" data-notice={notice.kind}>

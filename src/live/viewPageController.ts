@@ -133,8 +133,13 @@ export class ViewPageController {
       lowAlarmValue: preferences.lowAlarmValue,
     });
     this.savedDeviceId = preferences.bleDeviceId;
-    // Another tab that holds the monitor keeps it; this one waits for the user's "Use here".
-    sessions.claimLink().then(
+    // Another tab that holds the monitor keeps it; this one binds once that tab lets go of it,
+    // on the user's "Use here" or when it is closed.
+    const whenFree = () => {
+      this.savedDeviceId = preferences.bleDeviceId;
+      this.reconnectToSaved();
+    };
+    sessions.claimLink(whenFree).then(
       (held) => {
         if (held) this.reconnectToSaved();
       },
@@ -157,17 +162,10 @@ export class ViewPageController {
     this.busSubscription = bus.register((code) => this.onEventCode(code));
   }
 
-  /** "Use here": the link is taken over from the other tab, and the saved monitor bound here. */
+  /** "Use here": the link is taken over from the other tab, which binds the saved monitor here. */
   useHere(): void {
-    const { sessions, preferences, log } = this.services;
-    sessions.useHere().then(
-      () => {
-        this.savedDeviceId = preferences.bleDeviceId;
-        this.reconnectToSaved();
-      },
-      // The notice keeps its "Use here" for another tap.
-      logFailure(log, 'taking the link over'),
-    );
+    // A tab that does not let go is told on the notice, with another "Use here".
+    this.services.sessions.useHere().catch(logFailure(this.services.log, 'taking the link over'));
   }
 
   private reconnectToSaved(): void {

@@ -44,8 +44,8 @@ export interface StartOptions {
   readonly preferences?: Record<string, number | string | boolean>;
   /** In place of the fake platform's store, as a browser adapter would open it. */
   readonly openPreferences?: Platform['openPreferences'];
-  /** Another tab of the app holds the monitor when this one starts. */
-  readonly heldInAnotherTab?: boolean;
+  /** Another tab of the app holds the monitor when this one starts; it may never let go. */
+  readonly heldInAnotherTab?: boolean | 'unanswering';
 }
 
 export { advance };
@@ -69,7 +69,9 @@ async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
     ble: options.ble ?? oneDemoMonitor().central,
     preferences: new MemoryPreferences(options.preferences),
   });
-  fake.controls.tabs.heldElsewhere = options.heldInAnotherTab ?? false;
+  if (options.heldInAnotherTab) {
+    fake.controls.tabs.otherTabHolds({ answers: options.heldInAnotherTab !== 'unanswering' });
+  }
   const platform = options.openPreferences
     ? { ...fake, openPreferences: options.openPreferences }
     : fake;

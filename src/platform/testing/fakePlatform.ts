@@ -6,6 +6,8 @@ import type { AlertKind, AlertPermission } from '../notifications';
 import { MemoryPreferences } from '../preferences/memoryPreferences';
 import { MemoryReadingStore } from '../readingStore/memoryReadingStore';
 import type { HistoryStorage, StoreNotice } from '../historyStorage';
+import { createTabLock } from '../tabLock';
+import { SharedLocks } from './sharedLocks';
 
 export { Listeners };
 
@@ -33,10 +35,15 @@ export interface FakePlatformControls {
   };
   soundFails: boolean;
   preferencesFail: boolean;
-  /** The other tab: whether it holds the link at start, its take-overs, and this tab's asks. */
+  /** The other tab of the app, over Web Locks shared with this one, and this tab's asks. */
   readonly tabs: {
-    heldElsewhere: boolean;
+    readonly locks: SharedLocks;
+    /** The other tab holds the link; one that does not answer never lets go when asked. */
+    otherTabHolds(options?: { answers?: boolean }): void;
+    /** The other tab takes the link over. */
     readonly takenOver: Listeners<void>;
+    /** The other tab is closed, or crashes. */
+    otherTabCloses(): void;
     takeOvers: number;
   };
   readonly readingStore: MemoryReadingStore;
@@ -60,6 +67,24 @@ export interface FakePlatformControls {
 
 export interface FakePlatform extends Platform {
   readonly controls: FakePlatformControls;
+}
+
+function otherTab(): FakePlatformControls['tabs'] {
+  const locks = new SharedLocks();
+  const tab = locks.openTab();
+  const lock = createTabLock(tab.locks, tab.openChannel);
+  const takenOver = new Listeners<void>();
+  takenOver.add(() => void lock.takeOver());
+  return {
+    locks,
+    otherTabHolds: ({ answers = true } = {}) => {
+      if (answers) void lock.claim();
+      else void tab.locks.request('vynt-link', () => new Promise(() => undefined));
+    },
+    takenOver,
+    otherTabCloses: () => tab.close(),
+    takeOvers: 0,
+  };
 }
 
 /** A platform for tests in Node: every service in memory, every call recorded. */
@@ -92,7 +117,7 @@ export function createFakePlatform(options: {
     },
     soundFails: false,
     preferencesFail: false,
-    tabs: { heldElsewhere: false, takenOver: new Listeners(), takeOvers: 0 },
+    tabs: otherTab(),
     readingStore: options.readingStore ?? new MemoryReadingStore(),
     storageKeeping: 'database',
     storageNotices: new Listeners(),
@@ -112,6 +137,8 @@ export function createFakePlatform(options: {
   // The page is shown until a test says otherwise.
   let lifecycleState: LifecycleState = 'resumed';
   controls.lifecycle.add((state) => (lifecycleState = state));
+  const thisTab = controls.tabs.locks.openTab();
+  const tabLock = createTabLock(thisTab.locks, thisTab.openChannel);
   const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
   return {
     controls,
@@ -208,13 +235,11 @@ export function createFakePlatform(options: {
       },
     },
     tabLock: {
-      claim: () => Promise.resolve(controls.tabs.heldElsewhere ? 'elsewhere' : 'held'),
+      ...tabLock,
       takeOver: () => {
         controls.tabs.takeOvers += 1;
-        controls.tabs.heldElsewhere = false;
-        return Promise.resolve();
+        return tabLock.takeOver();
       },
-      onTakenOver: (listener) => controls.tabs.takenOver.add(listener),
     },
   };
 }

@@ -8,10 +8,10 @@ import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
 
 describe('language tables', () => {
-  test('hold exactly the same 180 keys in the same order', () => {
+  test('hold exactly the same 183 keys in the same order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(180);
-    expect(new Set(keys).size).toBe(180);
+    expect(keys).toHaveLength(183);
+    expect(new Set(keys).size).toBe(183);
     expect(Object.keys(ru)).toEqual(keys);
     expect(Object.keys(zh)).toEqual(keys);
   });
