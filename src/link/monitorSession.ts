@@ -33,6 +33,8 @@ export const BIND_DELAYS = { settings: 3000, liveData: 4500, mtu: 5000, mtuWait:
 const REQUESTED_MTU = 50;
 /** How long a write that needs the large MTU waits for the device's report before giving up. */
 const MTU_REPORT_WAIT = 2000;
+/** A bound monitor that sends no reading for this long after a request is asked again. */
+const SILENCE_MS = 10_000;
 /** How long after a failed subscribe a drop that caused it is still reported. */
 const DROP_REPORT_WAIT_MS = 500;
 
@@ -48,6 +50,10 @@ class Binding {
   readonly subscriptions = new Set<Subscription>();
   /** Whether the monitor has sent a reading since it was bound. */
   receiving = false;
+  /** When the latest reading arrived. */
+  heardAt: number | undefined;
+  /** Asked for readings, the monitor has sent none for a while. */
+  silent = false;
 
   /** `afterDrop`: bound again by a try after a drop, which its first reading confirms. */
   constructor(readonly afterDrop: boolean) {}
@@ -374,6 +380,7 @@ export class MonitorSession {
       case 'connecting':
         return { kind: 'connecting', name };
       case 'bound':
+        if (this.link.binding.silent) return { kind: 'silent', name };
         return this.link.binding.receiving ? { kind: 'reading' } : { kind: 'connecting', name };
       case 'reconnecting':
         return { kind: 'lost', name, lastReadingAt: this.lastReading };
@@ -388,7 +395,10 @@ export class MonitorSession {
     const { binding, characteristics } = bound;
     this.enableNotifications(bound, characteristics.fff1);
     binding.timers.later(BIND_DELAYS.settings, () => this.requestSettings());
-    binding.timers.later(BIND_DELAYS.liveData, () => this.requestLiveData());
+    binding.timers.later(BIND_DELAYS.liveData, () => {
+      this.requestLiveData();
+      this.expectReadings(bound, Date.now());
+    });
     binding.hold(
       this.services.ble.deviceState(this.current.device, (state) => {
         if (state === 'disconnected' && this.link === bound) this.startReconnecting();
@@ -428,6 +438,25 @@ export class MonitorSession {
     this.enter(IDLE);
     ble.disconnectDevice(this.current.device).catch(logFailure(log, 'disconnect', 'debug'));
     this.emit({ type: 'noReadings', monitor: this.current });
+  }
+
+  /**
+   * A monitor that has sent no reading for 10 s since `since` (a request, or its latest reading)
+   * is said to be silent and asked again, every 10 s until it answers.
+   */
+  private expectReadings(bound: Bound, since: number): void {
+    const { binding } = bound;
+    binding.timers.later(since + SILENCE_MS - Date.now(), () => {
+      if (this.link !== bound) return;
+      if (binding.heardAt !== undefined && binding.heardAt > since) {
+        this.expectReadings(bound, binding.heardAt);
+        return;
+      }
+      binding.silent = true;
+      this.updateNotice();
+      this.requestLiveData();
+      this.expectReadings(bound, Date.now());
+    });
   }
 
   private requestMtu(bound: Bound): void {
@@ -483,7 +512,12 @@ export class MonitorSession {
     const reading = decodeLiveData(frame);
     if (!reading) return false;
     this.lastReading = Date.now();
+    bound.binding.heardAt = this.lastReading;
     this.emit({ type: 'reading', monitor: this.current, reading });
+    if (bound.binding.silent) {
+      bound.binding.silent = false;
+      this.updateNotice();
+    }
     if (!bound.binding.receiving) {
       bound.binding.receiving = true;
       this.updateNotice();
