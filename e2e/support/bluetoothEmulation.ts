@@ -27,6 +27,8 @@ export interface EmulatedMonitor {
   frames(): number[][];
   /** The monitor drops the link; the page sees `gattserverdisconnected`. */
   dropLink(): Promise<void>;
+  /** The next subscribe to fff1 goes unanswered: the monitor drops the link instead. */
+  dropAtNextSubscribe(): void;
   /** From now on every connect fails (out of range), or succeeds again. */
   refuseConnections(refuse: boolean): void;
   /** Ends the emulation, so the next test of the browser starts afresh. */
@@ -46,6 +48,32 @@ export interface EmulationOptions {
   readonly name?: string;
   /** False: fff1 lacks its client configuration descriptor, so notifications cannot start. */
   readonly notifies?: boolean;
+}
+
+/** The live data request, which the app repeats every 10 s to a monitor that sends nothing. */
+const LIVE_DATA_REQUEST = [0xa5, 0x5a, 0x00, 0x01, 0x00, 0x00, 0x00, 0x00, 0xff];
+const SILENCE_MS = 10_000;
+/** How far a repeat may land from its 10 s on a busy machine. */
+const SILENCE_SLACK_MS = 1000;
+
+const isLiveDataRequest = (operation: CharacteristicOperation): boolean =>
+  bytesOf(operation).join() === LIVE_DATA_REQUEST.join();
+
+/**
+ * The emulated monitor cannot send a reading, so the app asks it again every 10 s after its last
+ * live data request on that connection; those repeats are the app's answer to the silence, not
+ * the frames a test looks for.
+ */
+function withoutSilenceRequests(
+  writes: readonly CharacteristicOperation[],
+): CharacteristicOperation[] {
+  const lastAsked = new Map<string, number>();
+  return writes.filter((write) => {
+    if (!isLiveDataRequest(write)) return true;
+    const previous = lastAsked.get(write.characteristicId);
+    lastAsked.set(write.characteristicId, write.at);
+    return previous === undefined || Math.abs(write.at - previous - SILENCE_MS) > SILENCE_SLACK_MS;
+  });
 }
 
 /** An HCI status other than success: the connection attempt failed. */
@@ -79,9 +107,15 @@ export async function emulateMonitor(
       })
       .catch(unanswered);
   });
+  let dropAtSubscribe = false;
   session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
     if (!characteristics.has(event.characteristicId)) return;
     operations.push({ ...event, at: Date.now() });
+    if (dropAtSubscribe && event.type === 'subscribe-to-notifications') {
+      dropAtSubscribe = false;
+      dropLink().catch(unanswered);
+      return;
+    }
     session
       .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
         characteristicId: event.characteristicId,
@@ -143,7 +177,12 @@ export async function emulateMonitor(
   };
   // Each connection's fff2: writes to any of them are the monitor's.
   const fff2 = new Set([await addMonitorService()]);
-  const writes = () => operations.filter((operation) => fff2.has(operation.characteristicId));
+  const dropLink = async (): Promise<void> => {
+    await session.send('BluetoothEmulation.simulateGATTDisconnection', { address });
+    fff2.add(await addMonitorService());
+  };
+  const writes = () =>
+    withoutSilenceRequests(operations.filter((operation) => fff2.has(operation.characteristicId)));
   return {
     address,
     operations,
@@ -151,9 +190,9 @@ export async function emulateMonitor(
       return writes();
     },
     frames: () => writes().map(bytesOf),
-    dropLink: async () => {
-      await session.send('BluetoothEmulation.simulateGATTDisconnection', { address });
-      fff2.add(await addMonitorService());
+    dropLink,
+    dropAtNextSubscribe: () => {
+      dropAtSubscribe = true;
     },
     refuseConnections: (refuse) => {
       refusing = refuse;

@@ -50,8 +50,9 @@ class Binding {
   readonly subscriptions = new Set<Subscription>();
   /** Whether the monitor has sent a reading since it was bound. */
   receiving = false;
-  /** When the latest reading arrived. */
+  /** When the latest reading arrived, and when readings were last asked for. */
   heardAt: number | undefined;
+  askedAt: number | undefined;
   /** Asked for readings, the monitor has sent none for a while. */
   silent = false;
 
@@ -252,7 +253,9 @@ export class MonitorSession {
   }
 
   requestLiveData(): void {
-    this.write(LIVE_DATA_REQUEST);
+    if (this.write(LIVE_DATA_REQUEST) && this.link.kind === 'bound') {
+      this.link.binding.askedAt = Date.now();
+    }
   }
 
   /** One command to fff2; false, with nothing written, when the monitor is not bound. */
@@ -441,15 +444,16 @@ export class MonitorSession {
   }
 
   /**
-   * A monitor that has sent no reading for 10 s since `since` (a request, or its latest reading)
+   * A monitor that has sent no reading for 10 s since `since` (its latest request or reading)
    * is said to be silent and asked again, every 10 s until it answers.
    */
   private expectReadings(bound: Bound, since: number): void {
     const { binding } = bound;
     binding.timers.later(since + SILENCE_MS - Date.now(), () => {
       if (this.link !== bound) return;
-      if (binding.heardAt !== undefined && binding.heardAt > since) {
-        this.expectReadings(bound, binding.heardAt);
+      const latest = Math.max(binding.heardAt ?? since, binding.askedAt ?? since);
+      if (latest > since) {
+        this.expectReadings(bound, latest);
         return;
       }
       binding.silent = true;
