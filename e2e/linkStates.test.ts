@@ -52,3 +52,19 @@ test('a monitor that refuses notifications is dropped with a word, and both tabs
   await app.finish();
   await monitor.stop();
 });
+
+test('a drop while the subscribe to fff1 is unanswered is a drop: the monitor is tried again and bound', async () => {
+  const { app, monitor } = await openOnWebBluetooth(browser());
+  const { t, setting } = app;
+  monitor.dropAtNextSubscribe();
+  await bindThroughChooser(app, monitor);
+  const subscribes = () =>
+    monitor.operations.filter((operation) => operation.type === 'subscribe-to-notifications');
+  // The try a second after the drop binds again, and subscribes again.
+  await expect.poll(() => subscribes().length, { timeout: 10_000 }).toBe(2);
+  await app.showSetting();
+  await setting.connectLine.waitFor({ timeout: 10_000 });
+  expect(await app.page.getByText(t.link_no_readings).count()).toBe(0);
+  await app.finish();
+  await monitor.stop();
+});

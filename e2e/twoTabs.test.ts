@@ -24,3 +24,27 @@ test('one tab holds the monitor; "Use here" in a second tab takes it over and bi
   expect(second.errors).toEqual([]);
   await first.finish();
 });
+
+test('a holder tab that is closed hands the link to the waiting tab within 2 s', async () => {
+  const first = await VyntApp.open(browser());
+  const { t } = first;
+  await first.showSetting();
+  await first.setting.connectTo('VYNT Demo');
+  const second = await first.openAnotherTab();
+  const elsewhere = second.page.locator('.link-notice', { hasText: t.link_other_tab });
+  await elsewhere.waitFor();
+
+  await first.page.close();
+  const closedAt = Date.now();
+  await elsewhere.waitFor({ state: 'detached', timeout: 2000 });
+  expect(Date.now() - closedAt).toBeLessThan(2000);
+  const locks = await second.page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return { held: held.length, pending: pending.length };
+  });
+  expect(locks).toEqual({ held: 1, pending: 0 });
+  // Then its own start-up reconnect finds the remembered monitor.
+  await second.showSetting();
+  await second.setting.connectLine.filter({ hasText: 'VYNT Demo' }).waitFor({ timeout: 15_000 });
+  await second.finish();
+});

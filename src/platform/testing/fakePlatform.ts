@@ -71,18 +71,25 @@ export interface FakePlatform extends Platform {
 
 function otherTab(): FakePlatformControls['tabs'] {
   const locks = new SharedLocks();
-  const tab = locks.openTab();
-  const lock = createTabLock(tab.locks, tab.openChannel);
+  // Opened again after it was closed: the user opens the app in a new tab.
+  const open = () => {
+    const tab = locks.openTab();
+    return { tab, lock: createTabLock(tab.locks, tab.openChannel) };
+  };
+  let other = open();
   const takenOver = new Listeners<void>();
-  takenOver.add(() => void lock.takeOver());
+  takenOver.add(() => void other.lock.takeOver());
   return {
     locks,
     otherTabHolds: ({ answers = true } = {}) => {
-      if (answers) void lock.claim();
-      else void tab.locks.request('vynt-link', () => new Promise(() => undefined));
+      if (answers) void other.lock.claim();
+      else void other.tab.locks.request('vynt-link', () => new Promise(() => undefined));
     },
     takenOver,
-    otherTabCloses: () => tab.close(),
+    otherTabCloses: () => {
+      other.tab.close();
+      other = open();
+    },
     takeOvers: 0,
   };
 }
