@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import type { BleCharacteristic, ScanResult } from '../platform/ble/bleCentral';
-import type { DemoCentral } from '../platform/ble/demo/demoCentral';
+import type { BleCentral, BleCharacteristic, ScanResult } from '../platform/ble/bleCentral';
+import { FakeBluetooth, monitorPeripheral } from '../platform/ble/testing/fakeWebBluetooth';
+import { WebBluetoothCentral } from '../platform/ble/webBluetoothCentral';
 import { DeviceError } from '../platform/ble/deviceError';
-import type { VirtualMonitor } from '../platform/ble/demo/virtualMonitor';
 import { S } from '../ui/i18n/S';
 import type { LinkNotice, LinkState } from './monitorSession';
 import {
@@ -16,7 +16,8 @@ import {
 } from './testing/linkTestBed';
 
 /*
- * A model of the link, checked against the session registry over the demo monitors: random
+ * A model of the link, checked against the session registry over the demo monitors and over the
+ * Web Bluetooth central on the fake browser stack: random
  * sequences of what the radio, the page, another tab and the user do, under fake time, with the
  * link's invariants checked after every step.
  */
@@ -40,12 +41,14 @@ interface Model {
 
 interface Real {
   readonly bed: LinkTestBed;
-  readonly central: DemoCentral;
-  readonly monitors: readonly VirtualMonitor[];
+  readonly central: BleCentral;
+  /** Both monitors drop their links. */
+  readonly drop: () => void;
   readonly violations: string[];
   /** Connects asked of the radio, those that succeeded, and the bindings that followed. */
-  connects: number;
   connected: number;
+  /** The step under way connects on the user's behalf. */
+  mayConnect: boolean;
   bindings: number;
   /** Settings requests written since the latest binding: its sequence writes one. */
   settingsRequests: number;
@@ -97,26 +100,30 @@ function step(
   return {
     check: (model) => !model.exited && canRun(model),
     run: async (model, real) => {
-      const before = real.connects;
       if (options.userAction) model.dropSeen = false;
+      real.mayConnect = options.mayConnect ?? false;
       await act(model, real);
       await advance(0);
-      // Tries only after a drop nobody asked for, and none while hidden.
-      if (real.connects > before && !options.mayConnect) {
-        if (!model.dropSeen) real.violations.push(`${name}: a try after the user's action`);
-        if (model.hidden) real.violations.push(`${name}: a try while hidden`);
-      }
+      real.mayConnect = false;
       checkInvariants(model, real);
     },
     toString: () => name,
   };
 }
 
+/** `usual` three times as often as each of the others. */
+const mostly = <T>(usual: T, ...others: T[]): fc.Arbitrary<T> =>
+  fc.oneof(
+    { arbitrary: fc.constant(usual), weight: 3 },
+    ...others.map((other) => ({ arbitrary: fc.constant(other), weight: 1 })),
+  );
+
 const connectStep = fc
   .record({
     monitor: fc.constantFrom(0, 1),
-    connect: fc.constantFrom<ConnectMood>('ok', 'reject', 'hang'),
-    subscribe: fc.constantFrom<SubscribeMood>('ok', 'refuse', 'dropDuring'),
+    // Mostly a monitor that answers, so that the paths after binding are walked.
+    connect: mostly<ConnectMood>('ok', 'reject', 'hang'),
+    subscribe: mostly<SubscribeMood>('ok', 'refuse', 'dropDuring'),
   })
   .map(({ monitor, connect, subscribe }) =>
     step(
@@ -148,20 +155,12 @@ const dropStep = fc.constant(
     (model, real) => {
       const { state } = real.bed.services.sessions;
       if (state.kind === 'bound' || state.kind === 'reconnecting') model.dropSeen = true;
-      for (const monitor of real.monitors) monitor.dropLink();
+      real.drop();
     },
   ),
 );
 
-/** Connects, waits and drops come more often than the rest: they make the paths worth walking. */
-const commands = [
-  connectStep,
-  connectStep,
-  waitStep,
-  waitStep,
-  waitStep,
-  dropStep,
-  dropStep,
+const otherSteps = [
   fc.constantFrom<ConnectMood>('ok', 'reject', 'hang').map((connect) =>
     step(
       `Radio(${connect})`,
@@ -246,12 +245,24 @@ const commands = [
   ),
 ];
 
+/** Connects, waits and drops come more often than the rest: they make the paths worth walking. */
+const commands = [
+  fc.oneof(
+    { arbitrary: connectStep, weight: 8 },
+    { arbitrary: waitStep, weight: 10 },
+    { arbitrary: dropStep, weight: 4 },
+    ...otherSteps.map((arbitrary) => ({ arbitrary, weight: 2 })),
+  ),
+];
+
 /** The radio follows the model's moods; every write is checked against the binding it is for. */
 function wire(real: Real, model: Model): void {
   const { central, bed, violations } = real;
   const connect = central.connect.bind(central);
   vi.spyOn(central, 'connect').mockImplementation((id) => {
-    real.connects += 1;
+    // Tries only after a drop nobody asked for, and none while hidden.
+    if (!real.mayConnect && !model.dropSeen) violations.push("a try after the user's action");
+    if (!real.mayConnect && model.hidden) violations.push('a try while hidden');
     if (model.connect === 'reject') return Promise.reject(new DeviceError('failed', 'away'));
     if (model.connect === 'hang') return new Promise(() => undefined);
     return connect(id).then(() => {
@@ -278,7 +289,7 @@ function wire(real: Real, model: Model): void {
           10,
         );
         setTimeout(() => {
-          for (const monitor of real.monitors) monitor.dropLink();
+          real.drop();
         }, 12);
       });
     }
@@ -309,10 +320,35 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The model's run: `runs` sequences of up to `steps` steps. */
 let stepsRun = 0;
+let bindingsRun = 0;
 
-export async function checkLinkModel(runs: number, steps: number, seed?: number): Promise<void> {
+/** The two monitors, on each central the app has for a browser. */
+const radios = {
+  demo: () => {
+    const central = demoCentral();
+    return { central, drop: () => central.monitors.forEach((monitor) => monitor.dropLink()) };
+  },
+  webBluetooth: () => {
+    const bluetooth = new FakeBluetooth({ permissionsBackend: true });
+    const devices = SCANNED.map(({ device }) => {
+      const peripheral = bluetooth.addPeripheral(monitorPeripheral(device.id, device.name));
+      bluetooth.permit(peripheral, ['fff0']);
+      return peripheral;
+    });
+    return {
+      central: new WebBluetoothCentral(bluetooth),
+      drop: () => devices.forEach((device) => device.simulateDisconnection()),
+    };
+  },
+};
+
+/** The model's run over `radio`: `runs` sequences of up to `steps` steps. */
+async function checkLinkModel(
+  radio: keyof typeof radios,
+  runs: number,
+  steps: number,
+): Promise<void> {
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
   process.on('unhandledRejection', onUnhandled);
@@ -323,7 +359,7 @@ export async function checkLinkModel(runs: number, steps: number, seed?: number)
         async (sequence) => {
           if (real) tearDownLinkTest(real.bed);
           vi.clearAllTimers();
-          const central = demoCentral();
+          const { central, drop } = radios[radio]();
           const bed = setUpLinkTest(central);
           vi.spyOn(console, 'warn').mockImplementation(() => undefined);
           const model: Model = {
@@ -336,9 +372,9 @@ export async function checkLinkModel(runs: number, steps: number, seed?: number)
           real = {
             bed,
             central,
-            monitors: central.monitors,
+            drop,
             violations: [],
-            connects: 0,
+            mayConnect: false,
             connected: 0,
             bindings: 0,
             settingsRequests: 0,
@@ -348,27 +384,32 @@ export async function checkLinkModel(runs: number, steps: number, seed?: number)
           await bed.services.sessions.claimLink(() => undefined);
           await fc.asyncModelRun(() => ({ model, real: real! }), sequence);
           stepsRun += [...sequence].length;
+          bindingsRun += real!.bindings;
           // Afterwards the overlay has ended, and nothing is left unhandled.
           await advance(OVERLAY_LIMIT_MS);
           expect(bed.services.loading.isShowing).toBe(false);
         },
       ),
-      { numRuns: runs, seed },
+      { numRuns: runs },
     );
   } finally {
     process.off('unhandledRejection', onUnhandled);
   }
   expect(unhandled).toEqual([]);
-  console.info(`link model: ${runs} sequences, ${stepsRun} steps`);
+  console.info(
+    `link model on ${radio}: ${runs} sequences, ${stepsRun} steps, ${bindingsRun} bindings`,
+  );
+  stepsRun = 0;
+  bindingsRun = 0;
 }
 
 // LINK_MODEL_RUNS=20000 for a longer run than the suite's.
 const RUNS = Number(process.env.LINK_MODEL_RUNS ?? 200);
 
-test(
-  'the link keeps its invariants through random drops, tabs, pages and user actions',
-  async () => {
-    await checkLinkModel(RUNS, 40);
+test.each(['demo', 'webBluetooth'] as const)(
+  'the link keeps its invariants through random drops, tabs, pages and user actions (%s)',
+  async (radio) => {
+    await checkLinkModel(radio, RUNS, 40);
   },
   Math.max(60_000, RUNS * 20),
 );

@@ -64,17 +64,17 @@ function recordTries(result: () => Promise<void> = () => Promise.reject(new Erro
   return tries;
 }
 
-describe('a subscribe to fff1 that fails as the link drops', () => {
-  /** As Chromium does: the subscribe fails a few ms after the drop, the drop is told 2 ms later. */
-  const failWithDrop = (error: Error) =>
-    vi.spyOn(central, 'setNotify').mockImplementationOnce(
-      () =>
-        new Promise((_resolve, reject) => {
-          setTimeout(() => reject(error), 10);
-          setTimeout(() => monitor.dropLink(), 12);
-        }),
-    );
+/** As Chromium does: the subscribe fails a few ms after the drop, the drop is told 2 ms later. */
+const failWithDrop = (error: Error) =>
+  vi.spyOn(central, 'setNotify').mockImplementationOnce(
+    () =>
+      new Promise((_resolve, reject) => {
+        setTimeout(() => reject(error), 10);
+        setTimeout(() => monitor.dropLink(), 12);
+      }),
+  );
 
+describe('a subscribe to fff1 that fails as the link drops', () => {
   // The tries count from the moment the drop is known: the failure that says so, or its report.
   test.each([
     { error: new DOMException('GATT Server is disconnected.', 'NotSupportedError'), knownAt: 12 },
@@ -103,29 +103,52 @@ describe('a subscribe to fff1 that fails as the link drops', () => {
     expect(bed.services.sessions.notice.kind).toBe('reading');
   });
 
-  test('without a drop it is a refusal, told once', async () => {
-    vi.spyOn(central, 'setNotify').mockRejectedValueOnce(
-      new DOMException('no 0x2902', 'NotSupportedError'),
-    );
-    await bind();
-    await advance(1000);
-    expect(events.filter((type) => type === 'noReadings')).toHaveLength(1);
-    expect(state()).toBe('idle');
-  });
+  // The second row, from the model: a refusal answered a moment before the monitor drops.
+  test.each([
+    { dropAfterMs: undefined, refusals: 1, after: 'idle' },
+    { dropAfterMs: 300, refusals: 0, after: 'reconnecting' },
+  ])(
+    'a refusal with a drop after $dropAfterMs ms: told $refusals times, then $after',
+    async ({ dropAfterMs, refusals, after }) => {
+      vi.spyOn(central, 'setNotify').mockRejectedValueOnce(
+        new DOMException('no 0x2902', 'NotSupportedError'),
+      );
+      await bind();
+      if (dropAfterMs !== undefined) {
+        await advance(dropAfterMs);
+        monitor.dropLink();
+      }
+      await advance(1000);
+      expect(events.filter((type) => type === 'noReadings')).toHaveLength(refusals);
+      expect(state()).toBe(after);
+    },
+  );
 });
 
 describe('the tries after a drop', () => {
-  test('none while the page was already hidden at the drop; they start once it is shown', async () => {
-    await bind();
-    bed.controls.lifecycle.emit('paused');
-    const tries = recordTries();
-    monitor.dropLink();
-    await advance(60_000);
-    expect(tries).toEqual([]);
-    bed.controls.lifecycle.emit('resumed');
-    await advance(1000);
-    expect(tries).toHaveLength(1);
-  });
+  // The second row, shrunk from the model: the page hidden while the binding subscribes.
+  test.each([
+    { drop: 'by the monitor', hideFirst: false },
+    { drop: 'during the subscribe', hideFirst: true },
+  ])(
+    'none while the page was already hidden at the drop ($drop); they start once it is shown',
+    async ({ hideFirst }) => {
+      if (hideFirst) {
+        failWithDrop(new DOMException('GATT Server is disconnected.', 'NotSupportedError'));
+        bed.controls.lifecycle.emit('paused');
+      }
+      await bind();
+      bed.controls.lifecycle.emit('paused');
+      const tries = recordTries();
+      if (!hideFirst) monitor.dropLink();
+      await advance(60_000);
+      expect(tries).toEqual([]);
+      expect(state()).toBe('reconnecting');
+      bed.controls.lifecycle.emit('resumed');
+      await advance(1000);
+      expect(tries).toHaveLength(1);
+    },
+  );
 
   test.each([
     { connect: 'fails', result: () => Promise.reject(new Error('away')) },
