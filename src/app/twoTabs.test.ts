@@ -19,18 +19,24 @@ import {
 
 const start = wholeAppPerTest();
 
+/** This tab starts with a remembered monitor while the other tab holds the link. */
+async function startHeldElsewhere(other: true | 'unanswering' = true) {
+  const { central, monitor } = oneDemoMonitor();
+  const app = await start({
+    ble: central,
+    preferences: { bleDeviceId: monitor.id },
+    heldInAnotherTab: other,
+  });
+  return { app, central, monitor };
+}
+
 const noticeText = (): string =>
   Array.from(panel('View').querySelectorAll('.link-notice p'), (line) => line.textContent).join(
     ' / ',
   );
 
 test('a tab that finds the link held elsewhere waits; "Use here" takes it over and binds', async () => {
-  const { central, monitor } = oneDemoMonitor();
-  const app = await start({
-    ble: central,
-    preferences: { bleDeviceId: monitor.id },
-    heldInAnotherTab: true,
-  });
+  const { app, central, monitor } = await startHeldElsewhere();
   const scan = vi.spyOn(central, 'startScan');
   await advance(7000);
   expect(noticeText()).toBe('VYNT is open in another tab');
@@ -71,12 +77,7 @@ test("a setting written in the other tab reaches this tab's screens", async () =
 });
 
 test('a waiting tab binds the remembered monitor soon after the holder tab is closed', async () => {
-  const { central, monitor } = oneDemoMonitor();
-  const app = await start({
-    ble: central,
-    preferences: { bleDeviceId: monitor.id },
-    heldInAnotherTab: true,
-  });
+  const { app, monitor } = await startHeldElsewhere();
   await advance(7000);
   expect(noticeText()).toBe('VYNT is open in another tab');
   app.fake.controls.tabs.otherTabCloses();
@@ -102,12 +103,7 @@ test('a tab holds the link only while it keeps or binds one', async () => {
 });
 
 test('two quick "Use here" taps ask the other tab once', async () => {
-  const { central, monitor } = oneDemoMonitor();
-  const app = await start({
-    ble: central,
-    preferences: { bleDeviceId: monitor.id },
-    heldInAnotherTab: true,
-  });
+  const { app, monitor } = await startHeldElsewhere();
   await advance(100);
   const useHere = within(panel('View')).getByRole('button', { name: 'Use here' });
   useHere.click();
@@ -119,12 +115,7 @@ test('two quick "Use here" taps ask the other tab once', async () => {
 });
 
 test('"Use here" that the other tab does not answer ends after 5 s and can be tried again', async () => {
-  const { central, monitor } = oneDemoMonitor();
-  const app = await start({
-    ble: central,
-    preferences: { bleDeviceId: monitor.id },
-    heldInAnotherTab: 'unanswering',
-  });
+  const { app } = await startHeldElsewhere('unanswering');
   await advance(100);
   within(panel('View')).getByRole('button', { name: 'Use here' }).click();
   await advance(4900);

@@ -10,9 +10,10 @@ import { endFakeTime } from '../ui/testing/fakeTime';
 import { rootNavigator, type RouteHandle } from '../ui/navigator';
 import { ToastUtil } from '../ui/toastUtil';
 import { DeviceListPage } from './DeviceListPage';
-import type { DeviceListResult } from './deviceListController';
+import { DeviceListController, type DeviceListResult } from './deviceListController';
 import type { MonitorCharacteristics } from './monitorSession';
 import {
+  DEMO_SCANS,
   MONITOR_A,
   MONITOR_B,
   demoCentral,
@@ -236,6 +237,32 @@ describe('Connect', () => {
     expect(toasts).toHaveBeenCalledWith('Could not connect to \u2068VYNT Demo\u2069');
     expect(codes).toEqual([EventCode.deviceDisconnected]);
     expect(fake.services.sessions.state.kind).toBe('idle');
+  });
+});
+
+describe('a Connect under way', () => {
+  beforeEach(() => {
+    fake = setUpLinkTest(demoCentral());
+  });
+
+  test("a Connect during the list's scan keeps its overlay past the scan's end, until its time-out", async () => {
+    const toasts = vi.spyOn(ToastUtil, 'show').mockResolvedValue(true);
+    vi.spyOn(fake.ble, 'connect').mockReturnValue(new Promise<void>(() => undefined));
+    const controller = new DeviceListController(fake.services, () => undefined);
+    controller.firstShow();
+    await vi.advanceTimersByTimeAsync(1);
+    // The chooser's pick, tapped while the 5 s scan still runs.
+    controller.scanResultHandler([DEMO_SCANS[1]]);
+    await vi.advanceTimersByTimeAsync(180);
+    controller.connectDevice(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.services.loading.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000 - 5000 - 1);
+    expect(toasts).not.toHaveBeenCalledWith('Time out');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.services.loading.isShowing).toBe(false);
+    expect(toasts).toHaveBeenCalledWith('Time out');
+    controller.removed();
   });
 });
 

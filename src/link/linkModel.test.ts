@@ -1,15 +1,14 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import type { BleCentral, BleCharacteristic, ScanResult } from '../platform/ble/bleCentral';
+import type { BleCentral, BleCharacteristic } from '../platform/ble/bleCentral';
 import { FakeBluetooth, monitorPeripheral } from '../platform/ble/testing/fakeWebBluetooth';
 import { WebBluetoothCentral } from '../platform/ble/webBluetoothCentral';
 import { DeviceError } from '../platform/ble/deviceError';
 import { S } from '../ui/i18n/S';
 import type { LinkNotice, LinkState } from './monitorSession';
 import {
+  DEMO_SCANS,
   demoCentral,
-  MONITOR_A,
-  MONITOR_B,
   setUpLinkTest,
   tearDownLinkTest,
   type LinkTestBed,
@@ -54,11 +53,6 @@ interface Real {
   settingsRequests: number;
   overlayShownAt: number | undefined;
 }
-
-const SCANNED: readonly ScanResult[] = [
-  { device: { id: MONITOR_A, name: 'VYNT Demo' }, localName: 'VYNT Demo', rssi: -60 },
-  { device: { id: MONITOR_B, name: 'Лодка' }, localName: 'Лодка', rssi: -70 },
-];
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -134,7 +128,7 @@ const connectStep = fc
         model.subscribe = subscribe;
         real.bed.services.loading.show({ msg: S.ble_connecting_device });
         real.overlayShownAt = Date.now();
-        real.bed.services.sessions.bind(SCANNED, monitor);
+        real.bed.services.sessions.bind(DEMO_SCANS, monitor);
       },
       { userAction: true, mayConnect: true },
     ),
@@ -168,23 +162,13 @@ const otherSteps = [
       (model) => (model.connect = connect),
     ),
   ),
-  fc.constant(
+  fc.boolean().map((hide) =>
     step(
-      'Hide',
-      (model) => !model.hidden,
+      hide ? 'Hide' : 'Show',
+      (model) => model.hidden !== hide,
       (model, real) => {
-        model.hidden = true;
-        real.bed.controls.lifecycle.emit('paused');
-      },
-    ),
-  ),
-  fc.constant(
-    step(
-      'Show',
-      (model) => model.hidden,
-      (model, real) => {
-        model.hidden = false;
-        real.bed.controls.lifecycle.emit('resumed');
+        model.hidden = hide;
+        real.bed.controls.lifecycle.emit(hide ? 'paused' : 'resumed');
       },
     ),
   ),
@@ -331,7 +315,7 @@ const radios = {
   },
   webBluetooth: () => {
     const bluetooth = new FakeBluetooth({ permissionsBackend: true });
-    const devices = SCANNED.map(({ device }) => {
+    const devices = DEMO_SCANS.map(({ device }) => {
       const peripheral = bluetooth.addPeripheral(monitorPeripheral(device.id, device.name));
       bluetooth.permit(peripheral, ['fff0']);
       return peripheral;

@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/preact';
 import type { ComponentChild, ComponentChildren, VNode } from 'preact';
 import { vi } from 'vitest';
-import type { BleCentral } from '../../platform/ble/bleCentral';
+import type { BleCentral, ScanResult } from '../../platform/ble/bleCentral';
 import { DemoCentral } from '../../platform/ble/demo/demoCentral';
 import { memoryStorage } from '../../platform/ble/demo/demoStorage';
 import { VirtualMonitor } from '../../platform/ble/demo/virtualMonitor';
@@ -16,6 +16,12 @@ import { createLinkServices, LinkServicesContext, type LinkServices } from '../l
 
 export const MONITOR_A = 'C8:47:8C:10:2A:01';
 export const MONITOR_B = 'C8:47:8C:10:2A:02';
+
+/** The two monitors of `demoCentral()` as a scan lists them. */
+export const DEMO_SCANS: readonly [ScanResult, ScanResult] = [
+  { device: { id: MONITOR_A, name: 'VYNT Demo' }, localName: 'VYNT Demo', rssi: -60 },
+  { device: { id: MONITOR_B, name: 'Лодка' }, localName: 'Лодка', rssi: -70 },
+];
 
 /** Monitors that advertise at once and connect after 300 ms, for predictable fake timers. */
 export function demoCentral(

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ScanResult } from '../platform/ble/bleCentral';
 import type { DemoCentral } from '../platform/ble/demo/demoCentral';
 import { DeviceError } from '../platform/ble/deviceError';
 import type { VirtualMonitor } from '../platform/ble/demo/virtualMonitor';
 import type { SessionEvent } from './monitorSession';
 import {
+  DEMO_SCANS,
   demoCentral,
-  MONITOR_A,
   MONITOR_B,
   setUpLinkTest,
   tearDownLinkTest,
@@ -14,15 +13,11 @@ import {
 } from './testing/linkTestBed';
 
 /*
- * A monitor that drops its link, on the demo monitor through the session registry: what the
- * session makes of the drop, and when it tries to get the monitor back.
+ * A monitor that drops its link or sends nothing, on the demo monitor through the session
+ * registry: what the session makes of it, and when it tries to get the monitor back.
  */
 
-const DEMO: ScanResult = {
-  device: { id: MONITOR_A, name: 'VYNT Demo' },
-  localName: 'VYNT Demo',
-  rssi: -60,
-};
+const [DEMO, SECOND] = DEMO_SCANS;
 
 let central: DemoCentral;
 let monitor: VirtualMonitor;
@@ -202,8 +197,7 @@ test('the last reading told after a drop is the one of the monitor that dropped'
   await bind();
   await advance(5000);
   expect(bed.services.sessions.chosen?.lastReadingAt).toBeDefined();
-  const second: ScanResult = { device: { id: MONITOR_B, name: 'Лодка' }, localName: '', rssi: 0 };
-  bed.services.sessions.bind([DEMO, second], 1);
+  bed.services.sessions.bind([DEMO, SECOND], 1);
   await advance(300);
   expect(bed.services.sessions.monitor?.device.id).toBe(MONITOR_B);
   // Before the binding asks it for readings, the second monitor drops.
@@ -214,4 +208,35 @@ test('the last reading told after a drop is the one of the monitor that dropped'
     name: 'Лодка',
     lastReadingAt: undefined,
   });
+});
+
+/** When each live data request reached the monitor, from its binding. */
+const liveDataRequests = (boundAt: number, writtenAt: number[]) =>
+  writtenAt.filter((_at, index) => monitor.written[index]?.[3] === 1).map((at) => at - boundAt);
+
+test('a bound monitor silent for 10 s after its live data request is said so and asked again every 10 s', async () => {
+  monitor.silent = true;
+  const writtenAt: number[] = [];
+  const receive = monitor.receive.bind(monitor);
+  vi.spyOn(monitor, 'receive').mockImplementation((bytes) => {
+    writtenAt.push(Date.now());
+    receive(bytes);
+  });
+  bed.services.sessions.bind([DEMO], 0);
+  await advance(300);
+  const boundAt = Date.now();
+  await advance(4500 + 10_000 - 1);
+  expect(bed.services.sessions.notice).toEqual({ kind: 'connecting', name: 'VYNT Demo' });
+  await advance(1);
+  expect(bed.services.sessions.notice).toEqual({ kind: 'silent', name: 'VYNT Demo' });
+  await advance(10_000);
+  expect(liveDataRequests(boundAt, writtenAt)).toEqual([4500, 14_500, 24_500]);
+  expect(bed.services.sessions.state.kind).toBe('bound');
+
+  // It answers the next request; the notice gives way to the readings, and the asking stops.
+  monitor.silent = false;
+  await advance(10_000 + 1000);
+  expect(bed.services.sessions.notice).toEqual({ kind: 'reading' });
+  await advance(30_000);
+  expect(liveDataRequests(boundAt, writtenAt)).toEqual([4500, 14_500, 24_500, 34_500]);
 });
