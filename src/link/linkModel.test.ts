@@ -32,8 +32,8 @@ type SubscribeMood = 'ok' | 'refuse' | 'dropDuring';
 interface Model {
   hidden: boolean;
   exited: boolean;
-  /** A drop nobody asked for happened since the user's latest action: tries may run. */
-  dropSeen: boolean;
+  /** Monitors whose link dropped without the user asking since the user last acted on them. */
+  readonly dropSeen: Set<string>;
   connect: ConnectMood;
   subscribe: SubscribeMood;
 }
@@ -49,8 +49,8 @@ interface Real {
   /** The step under way connects on the user's behalf. */
   mayConnect: boolean;
   bindings: number;
-  /** Settings requests written since the latest binding: its sequence writes one. */
-  settingsRequests: number;
+  /** Settings requests written to each monitor since its latest binding: its sequence writes one. */
+  readonly settingsRequests: Map<string, number>;
   overlayShownAt: number | undefined;
 }
 
@@ -69,12 +69,16 @@ function checkInvariants(model: Model, real: Real): void {
   expect(real.violations).toEqual([]);
   // One binding sequence per successful connect.
   expect(real.bindings).toBeLessThanOrEqual(real.connected);
-  expect(real.settingsRequests).toBeLessThanOrEqual(1);
+  for (const count of real.settingsRequests.values()) expect(count).toBeLessThanOrEqual(1);
   const state = sessions.state.kind;
   expect(NOTICES[state]).toContain(sessions.notice.kind);
   // Tries only after a drop nobody asked for, and such a drop always brings them.
-  if (state === 'reconnecting') expect(model.dropSeen).toBe(true);
-  if (model.dropSeen) expect(['reconnecting', 'bound']).toContain(state);
+  const chosen = sessions.chosen?.monitor.device.id;
+  if (state === 'reconnecting')
+    expect(chosen !== undefined && model.dropSeen.has(chosen)).toBe(true);
+  if (chosen !== undefined && model.dropSeen.has(chosen)) {
+    expect(['reconnecting', 'bound']).toContain(state);
+  }
   if (model.exited) expect(state).toBe('idle');
   // Never two tabs bound: while the other tab holds the link, this one keeps none.
   const holder = real.bed.controls.tabs.locks.holder;
@@ -89,12 +93,11 @@ function step(
   name: string,
   canRun: (model: Model) => boolean,
   act: (model: Model, real: Real) => unknown,
-  options: { userAction?: boolean; mayConnect?: boolean } = {},
+  options: { mayConnect?: boolean } = {},
 ): fc.AsyncCommand<Model, Real> {
   return {
     check: (model) => !model.exited && canRun(model),
     run: async (model, real) => {
-      if (options.userAction) model.dropSeen = false;
       real.mayConnect = options.mayConnect ?? false;
       await act(model, real);
       await advance(0);
@@ -128,9 +131,12 @@ const connectStep = fc
         model.subscribe = subscribe;
         real.bed.services.loading.show({ msg: S.ble_connecting_device });
         real.overlayShownAt = Date.now();
+        // The user's Connect is an action on that monitor alone; the others keep their tries.
+        const picked = DEMO_SCANS[monitor];
+        if (picked) model.dropSeen.delete(picked.device.id);
         real.bed.services.sessions.bind(DEMO_SCANS, monitor);
       },
-      { userAction: true, mayConnect: true },
+      { mayConnect: true },
     ),
   );
 
@@ -142,13 +148,20 @@ const waitStep = fc.constantFrom(10, 300, 1000, 3000, 10_000, 30_000).map((ms) =
   ),
 );
 
+/** The drop of every link: each monitor the app holds is one the user did not let go. */
+function noteDrop(model: Model, real: Real): void {
+  for (const session of real.bed.services.sessions.all) {
+    const { kind } = session.state;
+    if (kind === 'bound' || kind === 'reconnecting') model.dropSeen.add(session.monitor.device.id);
+  }
+}
+
 const dropStep = fc.constant(
   step(
     'Drop',
     () => true,
     (model, real) => {
-      const { state } = real.bed.services.sessions;
-      if (state.kind === 'bound' || state.kind === 'reconnecting') model.dropSeen = true;
+      noteDrop(model, real);
       real.drop();
     },
   ),
@@ -177,7 +190,7 @@ const otherSteps = [
       'OtherTabTakesOver',
       () => true,
       (model, real) => {
-        model.dropSeen = false;
+        model.dropSeen.clear();
         real.bed.controls.tabs.takenOver.emit();
       },
     ),
@@ -200,7 +213,7 @@ const otherSteps = [
       (model, real) => {
         const { sessions } = real.bed.services;
         if (sessions.notice.kind !== 'elsewhere') return;
-        model.dropSeen = false;
+        model.dropSeen.clear();
         void sessions.useHere();
       },
       { mayConnect: true },
@@ -210,9 +223,11 @@ const otherSteps = [
     step(
       'Disconnect',
       () => true,
-      (_model, real) => real.bed.services.sessions.disconnect(),
-      {
-        userAction: true,
+      (model, real) => {
+        const { sessions } = real.bed.services;
+        const chosen = sessions.chosen?.monitor.device.id;
+        if (chosen !== undefined) model.dropSeen.delete(chosen);
+        sessions.disconnect();
       },
     ),
   ),
@@ -222,9 +237,9 @@ const otherSteps = [
       () => true,
       (model, real) => {
         model.exited = true;
+        model.dropSeen.clear();
         real.bed.services.sessions.dispose();
       },
-      { userAction: true },
     ),
   ),
 ];
@@ -245,7 +260,9 @@ function wire(real: Real, model: Model): void {
   const connect = central.connect.bind(central);
   vi.spyOn(central, 'connect').mockImplementation((id) => {
     // Tries only after a drop nobody asked for, and none while hidden.
-    if (!real.mayConnect && !model.dropSeen) violations.push("a try after the user's action");
+    if (!real.mayConnect && !model.dropSeen.has(id)) {
+      violations.push("a try after the user's action");
+    }
     if (!real.mayConnect && model.hidden) violations.push('a try while hidden');
     if (model.connect === 'reject') return Promise.reject(new DeviceError('failed', 'away'));
     if (model.connect === 'hang') return new Promise(() => undefined);
@@ -253,26 +270,27 @@ function wire(real: Real, model: Model): void {
       real.connected += 1;
     });
   });
-  bed.services.sessions.subscribeEvery((event) => {
+  bed.services.sessions.subscribeEvery((event, session) => {
     if (event.type !== 'bound') return;
     real.bindings += 1;
-    real.settingsRequests = 0;
+    real.settingsRequests.set(session.monitor.device.id, 0);
   });
   const setNotify = central.setNotify.bind(central);
   vi.spyOn(central, 'setNotify').mockImplementation((characteristic, enabled) => {
     if (model.subscribe === 'refuse') {
       // A monitor that cannot send readings ends the link, also one got back after a drop.
-      model.dropSeen = false;
+      model.dropSeen.delete(characteristic.deviceId);
       return Promise.reject(new DeviceError('notSupported', 'no 0x2902'));
     }
     if (model.subscribe === 'dropDuring') {
-      model.dropSeen = true;
+      model.dropSeen.add(characteristic.deviceId);
       return new Promise((_resolve, reject) => {
         setTimeout(
           () => reject(new DOMException('GATT Server is disconnected.', 'NotSupportedError')),
           10,
         );
         setTimeout(() => {
+          noteDrop(model, real);
           real.drop();
         }, 12);
       });
@@ -282,11 +300,15 @@ function wire(real: Real, model: Model): void {
   const write = central.writeWithoutResponse.bind(central);
   vi.spyOn(central, 'writeWithoutResponse').mockImplementation(
     (characteristic: BleCharacteristic, bytes) => {
-      const state = bed.services.sessions.chosen?.state;
-      if (state?.kind !== 'bound' || state.characteristics.fff2 !== characteristic) {
-        violations.push(`a write of command ${bytes[3]} outside its binding`);
+      // Each monitor the app holds has its own binding; a write belongs to one of them.
+      const owner = bed.services.sessions.all.find(
+        ({ state }) => state.kind === 'bound' && state.characteristics.fff2 === characteristic,
+      );
+      if (!owner) violations.push(`a write of command ${bytes[3]} outside its binding`);
+      else if (bytes[3] === 2) {
+        const id = owner.monitor.device.id;
+        real.settingsRequests.set(id, (real.settingsRequests.get(id) ?? 0) + 1);
       }
-      if (bytes[3] === 2) real.settingsRequests += 1;
       return write(characteristic, bytes);
     },
   );
@@ -349,7 +371,7 @@ async function checkLinkModel(
           const model: Model = {
             hidden: false,
             exited: false,
-            dropSeen: false,
+            dropSeen: new Set(),
             connect: 'ok',
             subscribe: 'ok',
           };
@@ -361,7 +383,7 @@ async function checkLinkModel(
             mayConnect: false,
             connected: 0,
             bindings: 0,
-            settingsRequests: 0,
+            settingsRequests: new Map(),
             overlayShownAt: undefined,
           };
           wire(real, model);
