@@ -160,13 +160,18 @@ describe('two demo monitors', { timeout: WHOLE_APP_TEST_MS }, () => {
 
   test('each monitor has its own low-charge alarm, named, also while the tabs show the other', async () => {
     const central = await bothBound({ lowAlarmValue: 20 });
+    const region = screen.getByRole('alert', { hidden: true });
+    // The View's own alarm, for the monitor shown, says its name too.
+    await advance(10_000);
+    expect(region.textContent).toMatch(/^Starter: Low charge: \d+ %$/);
+    const said = region.firstElementChild;
     await choose('House');
     const beeps = app.fake.controls.played.length;
     await advance(20_000);
     expect(app.fake.controls.played.length).toBeGreaterThan(beeps);
-    expect(screen.getByRole('alert', { hidden: true }).textContent).toMatch(
-      /^Starter: Low charge: \d+ %$/,
-    );
+    // Its own alarm begins anew once the View's has gone to the House, and says so.
+    expect(region.firstElementChild).not.toBe(said);
+    expect(region.textContent).toMatch(/^Starter: Low charge: \d+ %$/);
     const [, starter] = monitors;
     if (!starter) throw new Error('two monitors expected');
     dropOutOfRange(central, starter);

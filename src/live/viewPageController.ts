@@ -1,6 +1,7 @@
 import type { LinkServices } from '../link/linkServices';
 import { monitorName, type SessionEvent } from '../link/monitorSession';
 import { Reconnect } from '../link/reconnect';
+import type { ScanResult } from '../platform/ble/bleCentral';
 import type { Subscription } from '../platform/subscription';
 import { EMPTY_LIVE_READING, remainingRange } from '../protocol/liveData';
 import type { LiveReading } from '../protocol/liveData';
@@ -151,13 +152,7 @@ export class ViewPageController {
     this.otherAlarms = new OtherMonitorAlarms(sessions, {
       lowAlarmValue: () => this.state.lowAlarmValue,
       sound: () => this.playLocalSound(),
-      started: (session, percentage) =>
-        announce(
-          fill(S.monitor_named, {
-            name: monitorName(session.monitor),
-            text: lowChargeNotice(percentage),
-          }),
-        ),
+      started: (session, percentage) => announce(this.named(session.monitor, percentage)),
     });
     this.busSubscription = bus.register((code) => this.onEventCode(code));
   }
@@ -284,7 +279,10 @@ export class ViewPageController {
       () => this.playLocalSound(),
       () => {
         // Said once per alarm: a screen reader repeating it at every beep would drown the rest.
-        const notice = lowChargeNotice(this.state.reading.percentage);
+        const notice = this.named(
+          this.services.sessions.chosen?.monitor,
+          this.state.reading.percentage,
+        );
         announce(notice);
         // A phone app not in front says it in a notification too.
         this.services.platform.backgroundWatch?.alert(S.app_name, notice);
@@ -294,6 +292,13 @@ export class ViewPageController {
       () => this.endLowCharge(),
     );
     this.alarm.start();
+  }
+
+  /** The alarm's words; once more than one monitor is known they say which one. */
+  private named(monitor: ScanResult | undefined, percentage: number): string {
+    const notice = lowChargeNotice(percentage);
+    if (!monitor || this.services.sessions.all.length < 2) return notice;
+    return fill(S.monitor_named, { name: monitorName(monitor), text: notice });
   }
 
   /** One beep and, once the beep has loaded, one vibration; a failed asset gives neither. */
