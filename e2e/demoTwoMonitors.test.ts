@@ -6,7 +6,7 @@ const browser = chromiumForFile();
 
 test('both demo monitors connected, a reload connects both at once by itself, the last connected shown', async () => {
   const app = await VyntApp.open(browser());
-  const { t, setting, page } = app;
+  const { t, setting, view } = app;
   await app.showSetting();
   await setting.connectTo('VYNT Demo');
   await setting.connectTo('Лодка');
@@ -15,22 +15,15 @@ test('both demo monitors connected, a reload connects both at once by itself, th
   // One scan after the start finds both remembered monitors and binds each.
   await app.loading(t.ble_scanning_device).waitFor({ timeout: 3000 });
   await app.showView();
-  const monitors = page.getByRole('navigation', { name: t.monitor_bar_label }).getByRole('button');
-  for (const name of ['VYNT Demo', 'Лодка']) {
-    await monitors
-      .filter({ hasText: name })
-      .filter({ hasText: t.monitor_state_bound })
-      .filter({ hasText: /\d+ %/ })
-      .waitFor({ timeout: 15_000 });
-  }
-  expect(await monitors.filter({ hasText: 'Лодка' }).getAttribute('aria-pressed')).toBe('true');
+  for (const name of ['VYNT Demo', 'Лодка']) await view.waitUntilBoundInBar(name, true, 15_000);
+  expect(await view.monitorInBar('Лодка').getAttribute('aria-pressed')).toBe('true');
   await app.showSetting();
   await setting.connectLine.filter({ hasText: 'Лодка' }).waitFor();
   await expect.poll(() => setting.shown(t.setting_rated_capacity)).toBe('200.0 AH');
 
   // The bar's other monitor: the Setting tab shows its own settings.
   await app.showView();
-  await monitors.filter({ hasText: 'VYNT Demo' }).click();
+  await view.monitorInBar('VYNT Demo').click();
   await app.showSetting();
   await setting.connectLine.filter({ hasText: 'VYNT Demo' }).waitFor();
   await expect.poll(() => setting.shown(t.setting_rated_capacity)).not.toBe('200.0 AH');

@@ -17,7 +17,7 @@ const DISPLAYS: readonly { display: Display; name: MessageKey }[] = [
 describe.concurrent('the monitor bar with both demo monitors connected', () => {
   test.for(LANGUAGES)('in %s on each display', async (language, { expect }) => {
     const app = await VyntApp.open(browser(), { language });
-    const { t, setting, page } = app;
+    const { t, setting, view, page } = app;
     await app.showSetting();
     await setting.connectTo('VYNT Demo');
     await setting.connectTo('Лодка');
@@ -27,18 +27,10 @@ describe.concurrent('the monitor bar with both demo monitors connected', () => {
       await app.dialog(t.setting_display).getByRole('button', { name: t[name] }).click();
       await page.locator(`.app-root[data-display="${display}"]`).waitFor();
       await app.showView();
-      const bar = page.getByRole('navigation', { name: t.monitor_bar_label });
-      const monitors = bar.getByRole('button');
-      await expect.poll(() => monitors.count()).toBe(2);
+      await expect.poll(() => view.monitorBar.getByRole('button').count()).toBe(2);
       // Both are bound and each shows its own state of charge once its readings arrive.
-      for (const monitor of ['VYNT Demo', 'Лодка']) {
-        await monitors
-          .filter({ hasText: monitor })
-          .filter({ hasText: t.monitor_state_bound })
-          .filter({ hasText: /\d+ %/ })
-          .waitFor({ timeout: 11_000 });
-      }
-      expect(await bar.getByRole('button', { pressed: true }).innerText()).toContain('Лодка');
+      for (const monitor of ['VYNT Demo', 'Лодка']) await view.waitUntilBoundInBar(monitor);
+      expect(await view.monitorInBar('Лодка').getAttribute('aria-pressed')).toBe('true');
       await screenshot(page, `monitor-bar-${display}-${language}`);
     }
     await app.finish();

@@ -28,22 +28,14 @@ test('two monitors through the chooser: each bound on its own link with its own 
 
   expect(house.frames().map(hex)).toEqual([SETTINGS_REQUEST, LIVE_DATA_REQUEST]);
   expect(starter.frames().map(hex)).toEqual([SETTINGS_REQUEST, LIVE_DATA_REQUEST]);
-  const { t } = app;
   await app.showView();
-  const bar = app.page.getByRole('navigation', { name: t.monitor_bar_label });
-  for (const { name } of [HOUSE, STARTER]) {
-    await bar
-      .getByRole('button')
-      .filter({ hasText: name })
-      .filter({ hasText: t.monitor_state_bound })
-      .waitFor();
-  }
+  for (const { name } of [HOUSE, STARTER]) await app.view.waitUntilBoundInBar(name, false);
 
   // A tab switch asks the monitor shown, and only it: the View tab the Starter, shown last.
   await expect.poll(() => starter.writes.length, { timeout: 3000 }).toBe(3);
   expect(hex(starter.frames()[2] ?? [])).toBe(LIVE_DATA_REQUEST);
   expect(house.writes).toHaveLength(2);
-  await bar.getByRole('button').filter({ hasText: HOUSE.name }).click();
+  await app.view.monitorInBar(HOUSE.name).click();
   await app.showSetting();
   await expect.poll(() => house.writes.length, { timeout: 3000 }).toBe(3);
   expect(hex(house.frames()[2] ?? [])).toBe(SETTINGS_REQUEST);

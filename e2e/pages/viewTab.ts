@@ -15,6 +15,22 @@ export class ViewTab {
     return this.app.page.getByRole('tabpanel', { name: this.app.t.tab_list, exact: true });
   }
 
+  /** The bar of monitors at the top, shown once more than one is known. */
+  get monitorBar(): Locator {
+    return this.app.page.getByRole('navigation', { name: this.app.t.monitor_bar_label });
+  }
+
+  /** The bar's entry of monitor `name`. */
+  monitorInBar(name: string): Locator {
+    return this.monitorBar.getByRole('button').filter({ hasText: name });
+  }
+
+  /** Waits until the bar shows `name` bound and, unless told otherwise, with its charge. */
+  async waitUntilBoundInBar(name: string, withCharge = true, timeout = 11_000): Promise<void> {
+    const bound = this.monitorInBar(name).filter({ hasText: this.app.t.monitor_state_bound });
+    await (withCharge ? bound.filter({ hasText: /\d+ %/ }) : bound).waitFor({ timeout });
+  }
+
   /** The reading row whose title is exactly `title`. */
   row(title: string): Locator {
     return this.panel
