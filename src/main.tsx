@@ -1,13 +1,19 @@
 import './ui/app.css';
-import { createBrowserPlatform } from './platform/browserPlatform';
+import { createBrowserPlatform, type CentralLoadTime } from './platform/browserPlatform';
 import { isNativeShell } from './platform/nativeShell';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
 import { afterHomeShown } from './app/afterHomeShown';
 import { startApp } from './app/startup';
+import { settingTabListening } from './settings/settingTab';
+
+// The radio's code comes once the first screen is shown and the Setting tab listens, so that
+// neither waits for the other and no settings frame goes unseen.
+const loadCentral: CentralLoadTime = (load) =>
+  afterHomeShown(() => void settingTabListening().then(load));
 
 const container = document.getElementById('app');
 if (container) {
-  createBrowserPlatform()
+  createBrowserPlatform(loadCentral)
     .then((platform) => {
       // The phone apps bring their files with them and update through the store; a worker's
       // cache there would keep serving the old version after an update.

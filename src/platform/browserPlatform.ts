@@ -13,6 +13,7 @@ import { createBrowserLocation } from './location';
 import { isNativeShell } from './nativeShell';
 import { readPackageInfo } from './packageInfo';
 import type { BleCentral } from './ble/bleCentral';
+import { DeferredCentral } from './ble/deferredCentral';
 import type { NativeServices } from './nativeServices';
 import type { OperatingSystem, Platform } from './platform';
 import { openLocalStoragePreferences } from './preferences/localStoragePreferences';
@@ -41,25 +42,39 @@ interface MonitorServices {
 /** How the benchmark runs the demo; `unrecorded` is its baseline for the cost of recording. */
 type BenchMode = 'none' | 'recorded' | 'unrecorded';
 
+/** When the radio's code is fetched: start-up leaves it until the first screen is shown. */
+export type CentralLoadTime = (load: () => void) => void;
+
+/** A central fetched at `when`, with a stand-in that holds every call until it is there. */
+function fetchedCentral<C extends BleCentral>(
+  when: CentralLoadTime,
+  load: () => Promise<C>,
+): { ble: DeferredCentral; central: Promise<C> } {
+  const central = new Promise<void>((start) => when(start)).then(load);
+  return { ble: new DeferredCentral(central), central };
+}
+
 /**
  * The demo monitors are code that a user of a real monitor never runs: fetched only for them.
  * Their history has a database of its own, never mixed with a real monitor's, and starts with a
  * week of the first demo monitor (not for the benchmark, which measures recording alone).
  */
-async function demoServices(bench: BenchMode): Promise<MonitorServices> {
-  const { DemoCentral } = await import('./ble/demo/demoCentral');
-  const central = new DemoCentral();
+function demoServices(bench: BenchMode, when: CentralLoadTime): MonitorServices {
+  const { ble, central } = fetchedCentral(when, () =>
+    import('./ble/demo/demoCentral').then(({ DemoCentral }) => new DemoCentral()),
+  );
   const forBench = bench !== 'none';
-  if (forBench) exposeForBench(central);
+  if (forBench) void central.then(exposeForBench, () => undefined);
   if (bench === 'unrecorded') {
     const off = () => Promise.reject(new Error('this benchmark run records no history'));
-    return { ble: central, openHistoryStorage: off };
+    return { ble, openHistoryStorage: off };
   }
   const openDemoStorage = async (): Promise<HistoryStorage> => {
     const storage = await openHistoryStorage('vynt-demo-history');
-    const [monitor] = central.monitors;
-    if (forBench || !monitor) return storage;
+    if (forBench) return storage;
     try {
+      const [monitor] = (await central).monitors;
+      if (!monitor) return storage;
       const { seedDemoHistory } = await import('./ble/demo/demoHistory');
       const { browserStorage } = await import('./ble/demo/demoStorage');
       const exclusive = createExclusive();
@@ -69,12 +84,15 @@ async function demoServices(bench: BenchMode): Promise<MonitorServices> {
     }
     return storage;
   };
-  return { ble: central, openHistoryStorage: openDemoStorage };
+  return { ble, openHistoryStorage: openDemoStorage };
 }
 
-async function monitorServices(native: NativeServices | undefined): Promise<MonitorServices> {
+function monitorServices(
+  native: NativeServices | undefined,
+  when: CentralLoadTime,
+): MonitorServices {
   return {
-    ble: native?.ble ?? (await webBluetoothCentral()),
+    ble: native?.ble ?? fetchedCentral(when, webBluetoothCentral).ble,
     openHistoryStorage: () => openHistoryStorage('vynt-history'),
   };
 }
@@ -93,9 +111,12 @@ async function nativeServices(): Promise<NativeServices> {
 
 /**
  * The services of the page, or inside the Android and iOS shells the native ones where the
- * WebView falls short; `?demo` in the address puts in-page monitors in place of the radio.
+ * WebView falls short; `?demo` in the address puts in-page monitors in place of the radio, whose
+ * code is fetched at `loadCentral` (at once unless told otherwise).
  */
-export async function createBrowserPlatform(): Promise<Platform> {
+export async function createBrowserPlatform(
+  loadCentral: CentralLoadTime = (load) => load(),
+): Promise<Platform> {
   const query = new URLSearchParams(window.location.search);
   const native = isNativeShell() ? await nativeServices() : undefined;
   const bench: BenchMode = !query.has('bench')
@@ -103,7 +124,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
     : query.has('unrecorded')
       ? 'unrecorded'
       : 'recorded';
-  const services = query.has('demo') ? await demoServices(bench) : await monitorServices(native);
+  const services = query.has('demo')
+    ? demoServices(bench, loadCentral)
+    : monitorServices(native, loadCentral);
   let history: Promise<HistoryStorage> | undefined;
   return {
     ble: services.ble,

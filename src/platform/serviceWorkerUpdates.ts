@@ -1,7 +1,3 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
-import { checkForUpdatesHourly } from './hourlyUpdateCheck';
-import { reportRegisterError } from './reportRegisterError';
 import type { Subscription } from './subscription';
 
 /** What the service worker has to tell the user: the app now runs offline, or a new version waits. */
@@ -34,14 +30,11 @@ export function serviceWorkerUpdates(
   };
   let update: ((reloadPage?: boolean) => Promise<void>) | undefined;
   start(() => {
-    update = registerSW({
-      onOfflineReady: () => report('offlineReady'),
-      onNeedRefresh: () => report('updateWaiting'),
-      onRegisteredSW: (_url, registration) => {
-        if (registration) checkForUpdatesHourly(registration, document);
-      },
-      onRegisterError: reportRegisterError,
-    });
+    import('./serviceWorkerRegistration')
+      .then(({ registerServiceWorker }) => {
+        update = registerServiceWorker(report);
+      })
+      .catch((error: unknown) => console.warn('the offline copy could not be set up', error));
   });
   instance = {
     subscribe(listener) {
