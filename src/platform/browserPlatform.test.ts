@@ -33,7 +33,7 @@ test.each([
   expect(platform.exitApp === native.exitApp).toBe(nativeServices);
 });
 
-test('the radio\'s code is fetched at the time start-up gives, and nothing reaches it before', async () => {
+test("the radio's code is fetched at the time start-up gives, and nothing reaches it before", async () => {
   let load: () => void = () => undefined;
   const platform = await createBrowserPlatform((start) => (load = start));
   const { ble } = platform;

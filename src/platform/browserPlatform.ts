@@ -54,6 +54,8 @@ function fetchedCentral<C extends BleCentral>(
   return { ble: new DeferredCentral(central), central };
 }
 
+const DEMO_DATABASE = 'vynt-demo-history';
+
 /**
  * The demo monitors are code that a user of a real monitor never runs: fetched only for them.
  * Their history has a database of its own, never mixed with a real monitor's, and starts with a
@@ -70,15 +72,20 @@ function demoServices(bench: BenchMode, when: CentralLoadTime): MonitorServices 
     return { ble, openHistoryStorage: off };
   }
   const openDemoStorage = async (): Promise<HistoryStorage> => {
-    const storage = await openHistoryStorage('vynt-demo-history');
+    const storage = await openHistoryStorage(DEMO_DATABASE);
     if (forBench) return storage;
     try {
       const [monitor] = (await central).monitors;
       if (!monitor) return storage;
-      const { seedDemoHistory } = await import('./ble/demo/demoHistory');
+      const { seedDemoHistoryInWorker } = await import('./ble/demo/demoHistoryInWorker');
       const { browserStorage } = await import('./ble/demo/demoStorage');
-      const exclusive = createExclusive();
-      await seedDemoHistory(storage.readings, monitor, Date.now(), browserStorage(), exclusive);
+      await seedDemoHistoryInWorker(
+        DEMO_DATABASE,
+        monitor,
+        Date.now(),
+        browserStorage(),
+        createExclusive(),
+      );
     } catch (error) {
       console.warn('the demo history could not be written', error);
     }

@@ -12,7 +12,7 @@ const STEP_MS = 60_000;
 /** Set once the whole week is written; a delete by the user does not bring it back. */
 const SEEDED_KEY = 'vynt-demo-history.seeded';
 /** Held while a tab writes the week: a second tab opened meanwhile waits, then finds it written. */
-const SEED_LOCK = 'vynt-demo-history-seed';
+export const SEED_LOCK = 'vynt-demo-history-seed';
 const DAY_MS = 86_400_000;
 
 type Activity = 'ride' | 'charge' | 'rest';
