@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import basicSsl from '@vitejs/plugin-basic-ssl';
@@ -7,6 +8,7 @@ import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 import { placeholderContactWarning } from './scripts/buildDefaults.mjs';
 import { buildTargets } from './scripts/browserTargets.mjs';
 import { notFoundForFiles } from './scripts/notFoundForFiles.mjs';
+import { prerenderHome } from './scripts/prerender.mjs';
 
 /** A release must not ship a privacy notice that sends questions nowhere; say so at build time. */
 const contactCheck: Plugin = {
@@ -19,13 +21,34 @@ const contactCheck: Plugin = {
   },
 };
 
+/**
+ * The first frame drawn into the built page, before the worker's precache list is made, so that
+ * the page, its style sheet and its script are part of the offline copy.
+ */
+function firstFrame(): { plugin: Plugin; draw: () => Promise<void> } {
+  let draw = () => Promise.resolve();
+  const plugin: Plugin = {
+    name: 'vynt-first-frame',
+    apply: 'build',
+    configResolved(resolved) {
+      const outDir = resolve(resolved.root, resolved.build.outDir);
+      draw = () => prerenderHome(outDir, (warning: string) => resolved.logger.warn(warning));
+    },
+  };
+  return { plugin, draw: () => draw() };
+}
+
+const prerendered = firstFrame();
+
 const config: UserConfig = {
   plugins: [
     preact(),
     contentSecurityPolicy(),
     notFoundForFiles(),
     contactCheck,
+    prerendered.plugin,
     VitePWA({
+      integration: { beforeBuildServiceWorker: prerendered.draw },
       // The app registers the worker itself (src/platform/serviceWorkerUpdates.ts): an injected
       // inline script would need 'unsafe-inline' in the Content-Security-Policy.
       injectRegister: null,

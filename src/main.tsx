@@ -3,6 +3,7 @@ import { createBrowserPlatform, type CentralLoadTime } from './platform/browserP
 import { isNativeShell } from './platform/nativeShell';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
 import { afterHomeShown } from './app/afterHomeShown';
+import { takeOverPrerenderedCopy } from './app/prerenderedCopy';
 import { startApp } from './app/startup';
 import { settingTabListening } from './settings/settingTab';
 
@@ -13,6 +14,7 @@ const loadCentral: CentralLoadTime = (load) =>
 
 const container = document.getElementById('app');
 if (container) {
+  afterHomeShown(() => takeOverPrerenderedCopy(container));
   createBrowserPlatform(loadCentral)
     .then((platform) => {
       // The phone apps bring their files with them and update through the store; a worker's

@@ -63,8 +63,10 @@ export class VyntApp {
     return textsOf(this.language);
   }
 
+  /** The live app is on screen: its View tab is there and the first frame's copy is gone. */
   async waitUntilStarted(): Promise<void> {
     await this.tab('view').waitFor();
+    await this.page.locator('#prerender').waitFor({ state: 'detached' });
   }
 
   tab(which: Tab): Locator {

@@ -1,0 +1,1 @@
+export function prerenderHome(outDir: string, warn: (warning: string) => void): Promise<void>;
