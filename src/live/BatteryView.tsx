@@ -1,7 +1,8 @@
+import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BATTERY_CORNER_RADIUS, BATTERY_OUTLINE_WIDTH, batteryShapes } from './batteryGeometry';
 import type { Box } from './batteryGeometry';
-import { useLiveValue, type LiveValue } from '../ui/liveValue';
+import { LiveValue } from '../ui/liveValue';
 import { pure } from '../ui/pure';
 
 interface PainterProps {
@@ -12,13 +13,31 @@ interface PainterProps {
   height: number;
 }
 
-function RoundedBox({ box, filled, color }: { box: Box; filled: boolean; color: string }) {
+/** A box's place and size as a rect's attributes. */
+function rectOf(box: Box): { x: number; y: number; width: number; height: number } {
+  return {
+    x: box.left,
+    y: box.top,
+    width: Math.max(0, box.right - box.left),
+    height: Math.max(0, box.bottom - box.top),
+  };
+}
+
+function RoundedBox({
+  box,
+  filled,
+  color,
+  rectRef,
+}: {
+  box: Box;
+  filled: boolean;
+  color: string;
+  rectRef?: RefObject<SVGRectElement | null>;
+}) {
   return (
     <rect
-      x={box.left}
-      y={box.top}
-      width={Math.max(0, box.right - box.left)}
-      height={Math.max(0, box.bottom - box.top)}
+      ref={rectRef}
+      {...rectOf(box)}
       rx={BATTERY_CORNER_RADIUS}
       ry={BATTERY_CORNER_RADIUS}
       fill={filled ? color : 'none'}
@@ -29,13 +48,19 @@ function RoundedBox({ box, filled, color }: { box: Box; filled: boolean; color: 
 }
 
 /** Draws the symbol for a known pixel size; a fill above full runs past the outline, unclipped. */
-export function BatteryViewPainter({ level, color, width, height }: PainterProps) {
+export function BatteryViewPainter({
+  level,
+  color,
+  width,
+  height,
+  fillRef,
+}: PainterProps & { fillRef?: RefObject<SVGRectElement | null> }) {
   const shapes = batteryShapes(level, width, height);
   return (
     <svg width={width} height={height} overflow="visible" aria-hidden="true">
       <RoundedBox box={shapes.terminal} filled color={color} />
       <RoundedBox box={shapes.body} filled={false} color={color} />
-      <RoundedBox box={shapes.fill} filled color={color} />
+      <RoundedBox box={shapes.fill} filled color={color} rectRef={fillRef} />
     </svg>
   );
 }
@@ -84,11 +109,29 @@ export const BatteryView = pure(function BatteryView({
   height,
 }: BatteryViewProps) {
   const [ref, size] = useBoxSize();
-  const shownLevel = useLiveValue(level);
+  const fill = useRef<SVGRectElement>(null);
+  const current = () => (level instanceof LiveValue ? level.current : level);
+  const drawLevel = () => {
+    const rect = fill.current;
+    if (!rect) return;
+    const shown = rectOf(batteryShapes(current(), size.width, size.height).fill);
+    for (const [name, value] of Object.entries(shown)) rect.setAttribute(name, String(value));
+  };
+  const draw = useRef(drawLevel);
+  draw.current = drawLevel;
+  // After every render too: a render compares with what it drew last, not with what was
+  // written since, so the rect is set to the current level again.
+  useLayoutEffect(() => draw.current());
+  // A new level moves the fill alone, straight in its attributes: no render per reading.
+  useLayoutEffect(() => {
+    if (!(level instanceof LiveValue)) return undefined;
+    return level.watch(() => draw.current());
+  }, [level]);
   return (
     <div class="battery-view" ref={ref} style={{ width, height }}>
       <BatteryViewPainter
-        level={shownLevel}
+        level={current()}
+        fillRef={fill}
         color={color}
         width={size.width}
         height={size.height}
