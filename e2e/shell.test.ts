@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { chromiumForFile } from './support/browser';
 import { VyntApp } from './pages/vyntApp';
+import { privacyNotice } from '../src/ui/i18n/messages/privacyNotice';
 
 const browser = chromiumForFile();
 
@@ -46,7 +47,7 @@ describe.concurrent('the app shell in Chromium', () => {
     const heading = app.page.getByRole('heading', { name: app.t.setting_privacy_policy });
     await heading.waitFor();
     const notice = await app.page.locator('.privacy-text').innerText();
-    expect(notice).toContain(app.t.setting_privacy_policy_content.split('\n')[0]?.trim());
+    expect(notice).toContain(privacyNotice(app.language).split('\n')[0]?.trim());
     // The notice is taller than the screen: it scrolls until its end is above the bottom edge.
     const scroller = app.page.locator('.page__scroll');
     const end = await scroller.evaluate((element) => {

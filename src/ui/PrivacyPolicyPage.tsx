@@ -1,6 +1,7 @@
 import { CommonWidget } from './commonWidget';
 import { fu } from './designUnits';
-import { S } from './i18n/S';
+import { currentLanguage, S } from './i18n/S';
+import { privacyNotice } from './i18n/messages/privacyNotice';
 import { useThemeColor } from './themeProvider';
 
 /** The privacy notice in the language in use; the title bar's back button and back pop it. */
@@ -12,7 +13,7 @@ export function PrivacyPolicyPage() {
       {/* Focusable, so that the keyboard can scroll the notice. */}
       <main class="page__scroll" tabIndex={0} style={{ background: color('listBackground') }}>
         <p class="privacy-text" style={{ fontSize: fu(45) }}>
-          {S.setting_privacy_policy_content}
+          {privacyNotice(currentLanguage())}
         </p>
       </main>
     </div>

@@ -8,10 +8,10 @@ import { zh } from './messages/zh';
 import { currentLanguage, onLanguageChange, S } from './S';
 
 describe('language tables', () => {
-  test('hold exactly the same 183 keys in the same order', () => {
+  test('hold exactly the same 182 keys in the same order', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(183);
-    expect(new Set(keys).size).toBe(183);
+    expect(keys).toHaveLength(182);
+    expect(new Set(keys).size).toBe(182);
     expect(Object.keys(ru)).toEqual(keys);
     expect(Object.keys(zh)).toEqual(keys);
   });
@@ -166,15 +166,19 @@ describe('build settings in the texts', () => {
     },
   );
 
-  test('the notice in the tables names the configured owner', async () => {
+  test.each([
+    ['en', 'Privacy Policy'],
+    ['ru', 'Политика конфиденциальности'],
+    ['zh', '隐私条款'],
+    ['de', 'Privacy Policy'],
+  ])('the notice shown in %s names the configured owner', async (lang, title) => {
     vi.stubEnv('VITE_MAKER_NAME', 'Acme Example');
     vi.stubEnv('VITE_CONTACT_EMAIL', 'help@acme.example');
     vi.resetModules();
-    const fresh = await import('./S');
-    for (const lang of ['en', 'ru', 'zh']) {
-      await fresh.S.load(lang);
-      expect(fresh.S.setting_privacy_policy_content).toContain('Acme Example');
-      expect(fresh.S.setting_privacy_policy_content).toContain('help@acme.example');
-    }
+    const { privacyNotice } = await import('./messages/privacyNotice');
+    const notice = privacyNotice(lang);
+    expect(notice.split('\n')[0]).toBe(title);
+    expect(notice).toContain('Acme Example');
+    expect(notice).toContain('help@acme.example');
   });
 });

@@ -1,5 +1,4 @@
 import { config } from '../../../config';
-import { privacyPolicyEn } from './privacyPolicy';
 
 /** The English texts; every other language falls back to them key by key. */
 export const en = {
@@ -98,7 +97,6 @@ export const en = {
   setting_over_current_alarm: 'Over Current Alarm',
   setting_percentage: 'Percentage',
   setting_privacy_policy: 'Privacy Policy',
-  setting_privacy_policy_content: privacyPolicyEn(config),
   setting_rated_capacity: 'Rated Capacity',
   setting_rated_mileage: 'Rated Mileage',
   setting_rename: 'Rename Device',

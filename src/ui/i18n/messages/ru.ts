@@ -1,6 +1,5 @@
 import { config } from '../../../config';
 import type { Messages } from './en';
-import { privacyPolicyRu } from './privacyPolicyRu';
 
 export const ru: Messages = {
   app_description:
@@ -100,7 +99,6 @@ export const ru: Messages = {
   setting_over_current_alarm: 'Сигнализация перегрузки по току',
   setting_percentage: 'Процент заряда',
   setting_privacy_policy: 'Политика конфиденциальности',
-  setting_privacy_policy_content: privacyPolicyRu(config),
   setting_rated_capacity: 'Номинальная емкость',
   setting_rated_mileage: 'Номинальная энергия',
   setting_rename: 'Переименовать устройство',

@@ -1,6 +1,5 @@
 import { config } from '../../../config';
 import type { Messages } from './en';
-import { privacyPolicyZh } from './privacyPolicyZh';
 
 export const zh: Messages = {
   app_description: 'VYNT 显示蓝牙电池监测器的实时读数，并可修改其设置。',
@@ -93,7 +92,6 @@ export const zh: Messages = {
   setting_over_current_alarm: '超电流报警电流',
   setting_percentage: '剩余电量',
   setting_privacy_policy: '隐私条例',
-  setting_privacy_policy_content: privacyPolicyZh(config),
   setting_rated_capacity: '额定容量',
   setting_rated_mileage: '额定里程',
   setting_rename: '重命名设备',
