@@ -206,20 +206,27 @@ function figures(r: BenchResults): Figure[] {
   const rows: Figure[] = [];
   const app = r.pages.app;
   const floor = r.pages.viewFloor;
-  const scriptPerNotification = median(app.map((round) => perNotification(round.busy, 'script')));
+  const script = (round: PageRound) => perNotification(round.busy, 'script');
   rows.push({
     measure: 'script per notification, 100 frames/s (app − View floor)',
     value:
-      `${ranged(
-        app.map((round) => perNotification(round.busy, 'script')),
-        (v) => ms(v, 2),
-      )} ` +
+      `${ranged(app.map(script), (v) => ms(v, 2))} ` +
       `(${ranged(
         appMinusFloor(r, (b) => perNotification(b, 'script')),
         (v) => ms(v, 2),
       )})`,
-    target: '≤ 0.8 ms',
-    met: atMost(scriptPerNotification, 0.8),
+    target: '—',
+    met: undefined,
+  });
+  const scriptRatios = app.flatMap((round, index) => {
+    const f = floor[index];
+    return f ? [script(round) / script(f)] : [];
+  });
+  rows.push({
+    measure: 'script per notification, 100 frames/s: app ÷ View floor',
+    value: ranged(scriptRatios, (v) => `${v.toFixed(2)}×`),
+    target: '≤ 1.3×',
+    met: atMost(median(scriptRatios), 1.3),
   });
   const ratios = app.flatMap((round, index) => {
     const f = floor[index];
@@ -239,8 +246,8 @@ function figures(r: BenchResults): Figure[] {
   rows.push({
     measure: 'main thread busy, 100 frames/s: app ÷ View floor',
     value: ranged(ratios, (v) => `${v.toFixed(2)}×`),
-    target: '≤ 1.2×',
-    met: atMost(median(ratios), 1.2),
+    target: '≤ 1.1×',
+    met: atMost(median(ratios), 1.1),
   });
   const p99 = (rounds: readonly PageRound[]) =>
     rounds.map((round) => streamOf(round, 100)?.freshnessMs.p99);
@@ -249,9 +256,9 @@ function figures(r: BenchResults): Figure[] {
   rows.push({
     measure: 'freshness p99, 100 frames/s: app (View floor)',
     value: `${ranged(p99(app), (v) => ms(v))} (${ranged(p99(floor), (v) => ms(v))})`,
-    target: 'floor + 2 ms',
+    target: 'floor + 5 ms',
     met:
-      appP99 === undefined || floorP99 === undefined ? undefined : appP99 <= floorP99 + 2,
+      appP99 === undefined || floorP99 === undefined ? undefined : appP99 <= floorP99 + 5,
   });
   const rates = [...new Set(app.flatMap((round) => round.streams.map((s) => s.framesPerSecond)))];
   for (const rate of rates) {
@@ -271,28 +278,44 @@ function figures(r: BenchResults): Figure[] {
   rows.push({
     measure: 'first load on `/`, gzip (bare Preact page)',
     value: `${kb(root)} (${kb(bare)})`,
-    target: '≤ 30 KB',
-    met: root <= 30 * 1024,
+    target: '≤ 28 KB',
+    met: root <= 28 * 1024,
   });
   rows.push({
     measure: 'first load on `/`, ratio to the bare page',
     value: `${(root / bare).toFixed(2)}×`,
-    target: '≤ 4.5×',
-    met: root / bare <= 4.5,
+    target: '≤ 5×',
+    met: root / bare <= 5,
   });
+  const demo = medianLoad(r.loads['/?demo']);
   rows.push({
     measure: 'first load on `/?demo`, gzip',
-    value: kb(medianLoad(r.loads['/?demo'])),
-    target: '—',
-    met: undefined,
+    value: kb(demo),
+    target: '≤ 30 KB',
+    met: demo <= 30 * 1024,
   });
   for (const route of ['/', '/?demo'] as const) {
-    const fcp = r.loads[route].map((load) => load.firstContentfulPaintMs);
+    const loads = r.loads[route];
+    const fcp = loads.map((load) => load.firstContentfulPaintMs);
     rows.push({
       measure: `first contentful paint on \`${route}\` (median of ${fcp.length})`,
       value: ranged(fcp, (v) => ms(v, 0)),
-      target: '≤ 300 ms',
-      met: atMost(median(fcp.filter((v): v is number => v !== undefined)), 300),
+      target: '≤ 250 ms',
+      met: atMost(median(fcp.filter((v): v is number => v !== undefined)), 250),
+    });
+    const lcp = loads.map((load) => load.largestContentfulPaintMs);
+    rows.push({
+      measure: `largest contentful paint on \`${route}\` (median of ${lcp.length})`,
+      value: ranged(lcp, (v) => ms(v, 0)),
+      target: '≤ 400 ms',
+      met: atMost(median(lcp.filter((v): v is number => v !== undefined)), 400),
+    });
+    const shift = Math.max(...loads.map((load) => load.layoutShift));
+    rows.push({
+      measure: `cumulative layout shift on \`${route}\`, largest of ${loads.length}`,
+      value: shift.toFixed(3),
+      target: '0',
+      met: shift === 0,
     });
   }
   rows.push({

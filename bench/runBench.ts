@@ -28,7 +28,7 @@ function plan(quick: boolean) {
       seconds: quick ? 3 : 10,
     })),
     busySeconds: quick ? 3 : 10,
-    coldLoads: quick ? 1 : 5,
+    coldLoads: quick ? 1 : 7,
     idleSeconds: quick ? 5 : 20,
     manyFrames: quick ? 10_000 : 100_000,
     costRuns: quick ? 1 : 3,

@@ -11,7 +11,35 @@ export interface ColdLoad {
   readonly files: Record<string, number>;
   readonly firstPaintMs: number | undefined;
   readonly firstContentfulPaintMs: number | undefined;
+  /** The last largest contentful paint before any input, once the live app has taken over. */
+  readonly largestContentfulPaintMs: number | undefined;
+  /** Layout shifts summed over the whole start, take-over included. */
+  readonly layoutShift: number;
 }
+
+/** The largest contentful paint and the summed layout shifts, as the page's timeline has them. */
+const paintsAndShifts = () =>
+  Promise.all(
+    (['largest-contentful-paint', 'layout-shift'] as const).map(
+      (type) =>
+        new Promise<PerformanceEntry[]>((resolve) => {
+          const seen: PerformanceEntry[] = [];
+          const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+          observer.observe({ type, buffered: true });
+          // Buffered entries come in the observer's first call, a task after `observe`.
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(seen);
+          }, 100);
+        }),
+    ),
+  ).then(([largest = [], shifts = []]) => ({
+    largestContentfulPaintMs: largest.at(-1)?.startTime,
+    layoutShift: shifts.reduce(
+      (total, entry) => total + ((entry as PerformanceEntry & { value?: number }).value ?? 0),
+      0,
+    ),
+  }));
 
 const gzipBytes = (outDir: string, path: string): number =>
   gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
@@ -33,7 +61,8 @@ const fetchedBeforeLoad = () => {
 };
 
 /**
- * A fresh context opens `path` and waits for its load event and its first contentful paint. The
+ * A fresh context opens `path` and waits for its load event, its first contentful paint and the
+ * live app's take-over of the first frame. The
  * first load is every script and style sheet the page fetched before its load event; the service
  * worker's own fetches (its precache) do not show in the page's resource timing.
  */
@@ -48,11 +77,14 @@ export async function coldLoad(
     await opened.page.waitForFunction(
       () =>
         document.readyState === 'complete' &&
-        performance.getEntriesByName('first-contentful-paint').length > 0,
+        performance.getEntriesByName('first-contentful-paint').length > 0 &&
+        // The first frame drawn into the page stays until the live app has taken over.
+        document.getElementById('prerender') === null,
       null,
       { polling: 50 },
     );
     const seen = await opened.page.evaluate(fetchedBeforeLoad);
+    const later = await opened.page.evaluate(paintsAndShifts);
     const files = seen.paths
       .filter((file) => /\.(js|css)$/.test(file) && file !== FRAME_CLOCK_FILE)
       .map((file) => [file, gzipBytes(outDir, file)] as const);
@@ -60,6 +92,7 @@ export async function coldLoad(
       files: Object.fromEntries(files),
       firstPaintMs: seen.firstPaintMs,
       firstContentfulPaintMs: seen.firstContentfulPaintMs,
+      ...later,
     };
   } finally {
     await opened.close();
