@@ -22,5 +22,9 @@ if (container) {
       const updates = isNativeShell() ? undefined : serviceWorkerUpdates(afterHomeShown);
       return startApp(container, platform, { updates });
     })
-    .catch((error: unknown) => console.error('start-up stopped', error));
+    .catch((error: unknown) => {
+      console.error('start-up stopped', error);
+      // A copy that no app will take over would take taps that nothing answers.
+      takeOverPrerenderedCopy(container);
+    });
 }
