@@ -296,20 +296,23 @@ function figures(r: BenchResults): Figure[] {
   });
   for (const route of ['/', '/?demo'] as const) {
     const loads = r.loads[route];
-    const fcp = loads.map((load) => load.firstContentfulPaintMs);
-    rows.push({
-      measure: `first contentful paint on \`${route}\` (median of ${fcp.length})`,
-      value: ranged(fcp, (v) => ms(v, 0)),
-      target: '≤ 250 ms',
-      met: atMost(median(fcp.filter((v): v is number => v !== undefined)), 250),
-    });
-    const lcp = loads.map((load) => load.largestContentfulPaintMs);
-    rows.push({
-      measure: `largest contentful paint on \`${route}\` (median of ${lcp.length})`,
-      value: ranged(lcp, (v) => ms(v, 0)),
-      target: '≤ 400 ms',
-      met: atMost(median(lcp.filter((v): v is number => v !== undefined)), 400),
-    });
+    const paint = (name: string, values: readonly (number | undefined)[], limit: number) =>
+      rows.push({
+        measure: `${name} on \`${route}\` (median of ${values.length})`,
+        value: ranged(values, (v) => ms(v, 0)),
+        target: `≤ ${limit} ms`,
+        met: atMost(median(values.filter((v): v is number => v !== undefined)), limit),
+      });
+    paint(
+      'first contentful paint',
+      loads.map((load) => load.firstContentfulPaintMs),
+      250,
+    );
+    paint(
+      'largest contentful paint',
+      loads.map((load) => load.largestContentfulPaintMs),
+      400,
+    );
     const shift = Math.max(...loads.map((load) => load.layoutShift));
     rows.push({
       measure: `cumulative layout shift on \`${route}\`, largest of ${loads.length}`,
