@@ -38,9 +38,11 @@ test('a holder tab that is closed hands the link to the waiting tab within 2 s',
   const closedAt = Date.now();
   await elsewhere.waitFor({ state: 'detached', timeout: 2000 });
   expect(Date.now() - closedAt).toBeLessThan(2000);
+  // Only the link's lock: the demo's first visit may still hold its seeding lock meanwhile.
   const locks = await second.page.evaluate(async () => {
     const { held = [], pending = [] } = await navigator.locks.query();
-    return { held: held.length, pending: pending.length };
+    const link = ({ name }: LockInfo) => name === 'vynt-link';
+    return { held: held.filter(link).length, pending: pending.filter(link).length };
   });
   expect(locks).toEqual({ held: 1, pending: 0 });
   // Then its own start-up reconnect finds the remembered monitor.
