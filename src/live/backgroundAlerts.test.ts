@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ScriptedCentral } from '../link/testing/scriptedCentral';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { consoleLogger } from '../shell/logger';
 import { BackgroundAlerts } from './backgroundAlerts';
 
 let fake: FakePlatform;
@@ -12,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakePlatform({ ble: new ScriptedCentral() });
   fake.controls.notifications.permission = 'granted';
-  alerts = new BackgroundAlerts(fake.notifications, fake.lifecycle);
+  alerts = new BackgroundAlerts(fake.notifications, fake.lifecycle, consoleLogger);
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import type { AlertKind, Notifications } from '../platform/notifications';
 import type { Lifecycle } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
+import { logFailure, type Logger } from '../shell/logger';
 
 interface Alert {
   readonly title: string;
@@ -23,6 +24,7 @@ export class BackgroundAlerts {
   constructor(
     private readonly notifications: Notifications,
     lifecycle: Lifecycle,
+    private readonly log: Logger,
   ) {
     this.lifecycle = lifecycle.subscribe((state) => {
       if (state === 'paused') this.showWaiting();
@@ -40,13 +42,18 @@ export class BackgroundAlerts {
   end(kind: AlertKind): void {
     this.waiting.delete(kind);
     if (!this.shown.delete(kind)) return;
-    this.notifications.close(kind).catch(failed(`closing the ${kind} alert`));
+    this.notifications.close(kind).catch(this.failed(`closing the ${kind} alert`));
   }
 
   dispose(): void {
     this.lifecycle.cancel();
     this.waiting.clear();
     this.shown.clear();
+  }
+
+  /** An alert that cannot show has no other way to reach the rider; the app goes on as before. */
+  private failed(what: string): (error: unknown) => void {
+    return logFailure(this.log, what);
   }
 
   private showWaiting(): void {
@@ -62,15 +69,11 @@ export class BackgroundAlerts {
             this.shown.add(kind);
           } else {
             // The occasion ended while its alert was on its way.
-            this.notifications.close(kind).catch(failed(`closing the ${kind} alert`));
+            this.notifications.close(kind).catch(this.failed(`closing the ${kind} alert`));
           }
         })
-        .catch(failed(`showing the ${kind} alert`))
+        .catch(this.failed(`showing the ${kind} alert`))
         .finally(() => this.showing.delete(kind));
     }
   }
-}
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => console.warn(`${what} failed`, error);
 }

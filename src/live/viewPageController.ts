@@ -126,7 +126,7 @@ export class ViewPageController {
 
   firstShow(): void {
     const { preferences, sessions, bus, log, platform } = this.services;
-    this.alerts = new BackgroundAlerts(platform.notifications, platform.lifecycle);
+    this.alerts = new BackgroundAlerts(platform.notifications, platform.lifecycle, log);
     this.endurance = preferences.endurance;
     this.update({
       speedVisible: preferences.cyclingMode,
