@@ -3,12 +3,6 @@ import { BatteryStatisticsTally, type BatteryStatistics } from './batteryStatist
 import { DailyEnergyTally } from './dailyEnergy';
 import { eachMinute } from './eachMinute';
 
-/**
- * Small pages: the statistics are read beside the charts, whose reads and the recorder's
- * writes get their turn between two pages.
- */
-const MINUTES_PER_READ = 1_000;
-
 /** The statistics of `monitor` over every minute still kept; undefined with none. */
 export async function readStatistics(
   store: ReadingStore,
@@ -17,15 +11,11 @@ export async function readStatistics(
 ): Promise<BatteryStatistics | undefined> {
   const tally = new BatteryStatisticsTally();
   const days = new DailyEnergyTally();
-  await eachMinute(
-    store,
-    monitor.id,
-    { from: 0, to: now },
-    (minute) => {
-      tally.addMinute(minute);
-      days.addMinute(minute);
-    },
-    { perRead: MINUTES_PER_READ },
-  );
+  // In eachMinute's small pages, so that the charts' reads and the recorder's writes get their
+  // turn between two pages.
+  await eachMinute(store, monitor.id, { from: 0, to: now }, (minute) => {
+    tally.addMinute(minute);
+    days.addMinute(minute);
+  });
   return tally.result(days.days(), now);
 }
