@@ -38,7 +38,7 @@ export function SettingTab({ history }: { history?: () => Promise<HistoryStorage
       })
       .catch((error: unknown) => {
         controllerCode = undefined;
-        console.error('the Setting tab could not be loaded', error);
+        services.log.error('the Setting tab could not be loaded', error);
       })
       .finally(listening);
     return () => {
