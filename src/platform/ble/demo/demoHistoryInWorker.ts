@@ -41,6 +41,15 @@ export function seedDemoHistoryInWorker(
   return exclusive(SEED_LOCK, () => seedInWorker(database, monitor, now, storage));
 }
 
+/** A full storage keeps no mark that the week is written: the next start writes it anew. */
+function keep(storage: KeyValueStorage, key: string, value: string): void {
+  try {
+    storage.setItem(key, value);
+  } catch (error) {
+    console.warn('the demo history could not note that it is written', error);
+  }
+}
+
 function seedInWorker(
   database: string,
   monitor: DemoMonitorShape,
@@ -57,7 +66,7 @@ function seedInWorker(
       else resolve();
     };
     worker.addEventListener('message', ({ data }: MessageEvent<SeedReport>) => {
-      if (data.kind === 'set') storage.setItem(data.key, data.value);
+      if (data.kind === 'set') keep(storage, data.key, data.value);
       else end(data.kind === 'failed' ? new Error(data.message) : undefined);
     });
     worker.addEventListener('error', (event) => end(new Error(event.message)));
