@@ -76,7 +76,7 @@ export class HistoryTab {
 
 /**
  * The demo's recorded readings of `monitorId` from `from` on (before `to`), straight from its
- * database.
+ * database: blocks of rows of nine numbers, a reading's time and then its values.
  */
 export function storedReadings(
   page: Page,
@@ -92,17 +92,30 @@ export function storedReadings(
         open.onsuccess = () => {
           const db = open.result;
           const request = db
-            .transaction('readings')
-            .objectStore('readings')
-            .getAll(IDBKeyRange.bound([id, since], [id, until], false, true));
+            .transaction('readingBlocks')
+            .objectStore('readingBlocks')
+            .getAll(IDBKeyRange.bound([id, -Infinity], [id, until], false, true));
           request.onerror = () => reject(request.error);
           request.onsuccess = () => {
             db.close();
-            resolve(
-              (request.result as (RecordedReading & { monitorId?: string })[]).map(
-                ({ monitorId: _monitorId, ...reading }) => reading,
-              ),
-            );
+            const readings: RecordedReading[] = [];
+            for (const { values } of request.result as { values: Float64Array }[]) {
+              for (let at = 0; at < values.length; at += 9) {
+                if (values[at] < since || values[at] >= until) continue;
+                readings.push({
+                  time: values[at],
+                  percentage: values[at + 1],
+                  voltage: values[at + 2],
+                  current: values[at + 3],
+                  power: values[at + 4],
+                  residualCapacity: values[at + 5],
+                  chargingEnergy: values[at + 6],
+                  dischargeEnergy: values[at + 7],
+                  temperature: values[at + 8],
+                });
+              }
+            }
+            resolve(readings);
           };
         };
       }),

@@ -92,7 +92,7 @@ test('tells the size of its own records and its views that the history was delet
   const history = await startHistory(platform, feed);
   const events: string[] = [];
   history.subscribe((event) => events.push(event.type));
-  expect(await history.usedBytes()).toBe(3 * 240 + 3 * 550);
+  expect(await history.usedBytes()).toBe(3 * 80 + 3 * 200);
   await history.deleteAll();
   expect(events).toEqual(['deleted']);
   expect(await history.usedBytes()).toBe(0);

@@ -5,8 +5,8 @@ import type { StoredCounts } from '../platform/readingStore/readingStore';
  * size of their text). Browsers tell only what all of a site's databases take together, the
  * demo's among them, so the history's own size is told from its records.
  */
-const READING_BYTES = 240;
-const MINUTE_BYTES = 550;
+const READING_BYTES = 80;
+const MINUTE_BYTES = 200;
 
 export function estimatedBytes(counts: StoredCounts): number {
   return counts.readings * READING_BYTES + counts.minutes * MINUTE_BYTES;

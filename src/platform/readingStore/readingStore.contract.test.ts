@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { IndexedDbReadingStore } from './indexedDbReadingStore';
 import { MemoryReadingStore } from './memoryReadingStore';
 import { StoreFullError, type ReadingStore } from './readingStore';
-import { recorded as reading } from './testing/recordedReadings';
+import { recorded as reading, recordedSeries } from './testing/recordedReadings';
 
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 1, 10, 0);
@@ -33,6 +33,30 @@ describe.each(adapters)('the %s reading store', (_name, open) => {
       reading(T0 + 500, { voltage: 24.1 }),
     ]);
     expect(await store.readings('nobody', { from: 0, to: T0 + MINUTE })).toEqual([]);
+  });
+
+  test('answers ranges and limits that reach across hours and many writes', async () => {
+    const store = await open();
+    const series = recordedSeries(T0 - 100_000, 1500, 1000, (n) => ({ voltage: 12 + n / 1000 }));
+    for (let n = 0; n < series.length; n += 700) {
+      await store.append([{ monitor: A, readings: series.slice(n, n + 700) }]);
+    }
+    const cases: [from: number, to: number, limit: number | undefined][] = [
+      [0, Number.MAX_SAFE_INTEGER, undefined],
+      [T0 + 250_000, T0 + 900_000, undefined],
+      [T0 - 50_000, Number.MAX_SAFE_INTEGER, 650],
+      [T0 + 599_500, T0 + 1_300_000, 2],
+    ];
+    for (const [from, to, limit] of cases) {
+      const expected = series.filter((r) => r.time >= from && r.time < to).slice(0, limit);
+      expect(await store.readings(A.id, { from, to }, limit)).toEqual(expected);
+    }
+    const minutes = await store.minutes(A.id, { from: T0 - MINUTE, to: T0 + 3 * MINUTE }, 3);
+    expect(minutes.map((m) => [m.minute - T0, m.count])).toEqual([
+      [-MINUTE, 60],
+      [0, 60],
+      [MINUTE, 60],
+    ]);
   });
 
   test('folds every write into its minutes, across writes to the same minute', async () => {
@@ -151,6 +175,29 @@ test('IndexedDB writes readings after the stored ones without a read, committed 
     [1, 12.6],
   ]);
   expect(await store.monitors()).toEqual([{ ...A, firstTime: T0, lastTime: T0 + MINUTE }]);
+});
+
+test('IndexedDB keeps readings in blocks of at most 600, none reaching into the next hour', async () => {
+  const store = await IndexedDbReadingStore.open('history-test-blocks');
+  const series = recordedSeries(T0 - 100_000, 1500, 1000);
+  for (let n = 0; n < series.length; n += 5) {
+    await store.append([{ monitor: A, readings: series.slice(n, n + 5) }]);
+  }
+  store.close();
+  const blocks = await new Promise<{ start: number; values: Float64Array }[]>((resolve) => {
+    const request = indexedDB.open('history-test-blocks');
+    request.onsuccess = () => {
+      const all = request.result.transaction('readingBlocks').objectStore('readingBlocks').getAll();
+      all.onsuccess = () => resolve(all.result);
+    };
+  });
+  // Nine numbers a reading: its time and eight values.
+  expect(blocks.map((block) => [block.start - T0, block.values.length / 9])).toEqual([
+    [-100_000, 100],
+    [0, 600],
+    [600_000, 600],
+    [1_200_000, 200],
+  ]);
 });
 
 describe('a full store', () => {
