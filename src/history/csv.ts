@@ -75,62 +75,86 @@ export function csvLine(fields: readonly string[]): string {
 
 const pad = (n: number, width = 2): string => String(Math.trunc(n)).padStart(width, '0');
 
-/** ISO 8601 in the phone's local time with its offset, to the millisecond. */
-export function isoWithOffset(time: number): string {
+/** The local date, hour and minute of `time`, and its zone offset. */
+function minuteParts(time: number): { readonly head: string; readonly zone: string } {
   const date = new Date(time);
   const offset = -date.getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';
-  const zone = `${sign}${pad(Math.abs(offset) / 60)}:${pad(Math.abs(offset) % 60)}`;
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}${zone}`
-  );
+  return {
+    head:
+      `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+      `T${pad(date.getHours())}:${pad(date.getMinutes())}:`,
+    zone: `${sign}${pad(Math.abs(offset) / 60)}:${pad(Math.abs(offset) % 60)}`,
+  };
+}
+
+const MINUTE_MS = 60_000;
+
+/** ISO 8601 in the phone's local time with its offset, to the millisecond. */
+export function isoWithOffset(time: number): string {
+  return new CsvRows({ id: '', name: '' }).time(time);
 }
 
 /** Minute means fall between a reading's steps: two more decimals keep them. */
 const MINUTE_EXTRA_DECIMALS = 2;
 
-function row(
-  monitor: { readonly id: string; readonly name: string },
-  time: number,
-  value: (field: (typeof VALUE_COLUMNS)[number][0], decimals: number) => string,
-  extreme: (field: SpreadField, end: 'min' | 'max') => number,
-): string {
-  return csvLine([
-    isoWithOffset(time),
-    csvText(monitor.id),
-    csvText(monitor.name),
-    ...VALUE_COLUMNS.map(([field, , decimals]) => value(field, decimals)),
-    ...EXTREME_COLUMNS.map(([field, end, , decimals]) => extreme(field, end).toFixed(decimals)),
-  ]);
-}
+const VALUE_FIELDS = VALUE_COLUMNS.map(([field]) => field);
+const VALUE_DECIMALS = VALUE_COLUMNS.map(([, , decimals]) => decimals);
+/** Where each extreme's field is among the value columns: a reading's row repeats that cell. */
+const EXTREME_AT = EXTREME_COLUMNS.map(([field]) => VALUE_FIELDS.indexOf(field));
 
-/** One reading as a row. The decimal point is always ".", whatever the phone's language. */
-export function readingLine(
-  monitor: { readonly id: string; readonly name: string },
-  reading: RecordedReading,
-): string {
-  return row(
-    monitor,
-    reading.time,
-    (field, decimals) => reading[field].toFixed(decimals),
-    (field) => reading[field],
-  );
-}
+/**
+ * The rows of one monitor's export. A long export writes hundreds of thousands of them, so each
+ * is built in one pass: the monitor's cells once, the date and zone once a minute (zones move by
+ * whole minutes, so a minute has one offset), and a reading's extremes from its value cells.
+ * The decimal point is always ".", whatever the phone's language.
+ */
+export class CsvRows {
+  private readonly monitorCells: string;
+  private shownMinute = Number.NaN;
+  private parts = { head: '', zone: '' };
+  private readonly cells: string[] = [];
 
-/** One minute as a row: its means, its counters' last values, and its extremes. */
-export function minuteLine(
-  monitor: { readonly id: string; readonly name: string },
-  minute: MinuteAggregate,
-): string {
-  return row(
-    monitor,
-    minute.minute,
-    (field, decimals) =>
-      field === 'chargingEnergy' || field === 'dischargeEnergy'
-        ? minute[field].last.toFixed(decimals + MINUTE_EXTRA_DECIMALS)
-        : minute[field].mean.toFixed(decimals + MINUTE_EXTRA_DECIMALS),
-    (field, end) => minute[field][end],
-  );
+  constructor(monitor: { readonly id: string; readonly name: string }) {
+    this.monitorCells = `${csvField(csvText(monitor.id))},${csvField(csvText(monitor.name))}`;
+  }
+
+  time(time: number): string {
+    const minute = Math.floor(time / MINUTE_MS);
+    if (minute !== this.shownMinute) {
+      this.shownMinute = minute;
+      this.parts = minuteParts(time);
+    }
+    const within = time - minute * MINUTE_MS;
+    return `${this.parts.head}${pad(within / 1000)}.${pad(within % 1000, 3)}${this.parts.zone}`;
+  }
+
+  /** One reading as a row. */
+  reading(reading: RecordedReading): string {
+    const { cells } = this;
+    let line = `${this.time(reading.time)},${this.monitorCells}`;
+    for (let n = 0; n < VALUE_FIELDS.length; n += 1) {
+      cells[n] = reading[VALUE_FIELDS[n]].toFixed(VALUE_DECIMALS[n]);
+      line += `,${cells[n]}`;
+    }
+    for (const at of EXTREME_AT) line += `,${cells[at]}`;
+    return line + CSV_LINE_END;
+  }
+
+  /** One minute as a row: its means, its counters' last values, and its extremes. */
+  minute(minute: MinuteAggregate): string {
+    let line = `${this.time(minute.minute)},${this.monitorCells}`;
+    for (let n = 0; n < VALUE_FIELDS.length; n += 1) {
+      const field = VALUE_FIELDS[n];
+      const value =
+        field === 'chargingEnergy' || field === 'dischargeEnergy'
+          ? minute[field].last
+          : minute[field].mean;
+      line += `,${value.toFixed(VALUE_DECIMALS[n] + MINUTE_EXTRA_DECIMALS)}`;
+    }
+    for (const [field, end, , decimals] of EXTREME_COLUMNS) {
+      line += `,${minute[field][end].toFixed(decimals)}`;
+    }
+    return line + CSV_LINE_END;
+  }
 }

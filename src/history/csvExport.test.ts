@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryReadingStore } from '../platform/readingStore/memoryReadingStore';
-import { CSV_HEADER, isoWithOffset } from './csv';
+import { CSV_HEADER, CsvRows } from './csv';
 import { EXPORT_CHUNK_ROWS, exportCsv, exportFileName } from './csvExport';
 import { parseCsv, parseReadings } from './testing/csvReader';
 import { recorded, recordedSeries } from '../platform/readingStore/testing/recordedReadings';
@@ -59,7 +59,7 @@ describe('the CSV export', () => {
     expect(text.startsWith('\uFEFF')).toBe(true);
     expect(text.split('\r\n')).toEqual([
       '\uFEFF' + CSV_HEADER.join(','),
-      `${isoWithOffset(T0)},C8:47:8C:10:2A:01,"Лодка, ""fast""",80,12.5,-5.0,-62.50,80.0,1.234,0.567,25.3,` +
+      `${new CsvRows(BOAT).time(T0)},C8:47:8C:10:2A:01,"Лодка, ""fast""",80,12.5,-5.0,-62.50,80.0,1.234,0.567,25.3,` +
         '80,80,12.5,12.5,-5.0,-5.0,-62.50,-62.50,80.0,80.0,25.3,25.3',
       '',
     ]);
@@ -85,8 +85,34 @@ describe('the CSV export', () => {
       'temperature min (°C)',
       'temperature max (°C)',
     ]);
-    expect(isoWithOffset(T0)).toMatch(/^2026-12-01T10:00:00\.000[+-]\d\d:\d\d$/);
-    expect(Date.parse(isoWithOffset(T0))).toBe(T0);
+    expect(new CsvRows(BOAT).time(T0)).toMatch(/^2026-12-01T10:00:00\.000[+-]\d\d:\d\d$/);
+  });
+
+  test.each([
+    ['Europe/Berlin', Date.UTC(2026, 2, 29, 0, 50)],
+    ['America/Santiago', Date.UTC(2026, 3, 5, 2, 50)],
+    ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 14, 50)],
+    ['Asia/Kathmandu', Date.UTC(2026, 3, 4, 14, 50)],
+  ])('writes times that read back exactly in %s, across its clock change', (zone, from) => {
+    const zoneAtStart = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const rows = new CsvRows(BOAT);
+      // Several rows a minute, the last one just before the next; the zone moves meanwhile.
+      for (let time = from; time < from + 20 * 60_000; time += 29_999) {
+        const text = rows.time(time);
+        expect([text, Date.parse(text)]).toEqual([
+          expect.stringMatching(/\.\d{3}[+-]\d\d:\d\d$/),
+          time,
+        ]);
+        expect(text.slice(0, 16)).toBe(
+          new Date(time).toLocaleString('sv', { timeZone: zone }).replace(' ', 'T').slice(0, 16),
+        );
+      }
+    } finally {
+      if (zoneAtStart === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneAtStart;
+    }
   });
 
   test('writes minute means and extremes where the readings are no longer kept, then the readings', async () => {

@@ -4,7 +4,7 @@ import {
   type ReadingStore,
   type TimeRange,
 } from '../platform/readingStore/readingStore';
-import { CSV_BOM, CSV_HEADER, csvLine, minuteLine, readingLine } from './csv';
+import { CSV_BOM, CSV_HEADER, csvLine, CsvRows } from './csv';
 import { nextTask } from './nextTask';
 
 /** Rows per step: a step stays a short task, and the page answers between steps. */
@@ -76,6 +76,7 @@ export async function exportCsv(options: ExportOptions): Promise<Blob | undefine
   const [firstReading] = await store.readings(monitor.id, range, 1);
   const readingsFrom = firstReading === undefined ? range.to : minuteOf(firstReading.time);
 
+  const rows = new CsvRows(monitor);
   let blob = new Blob([CSV_BOM, csvLine(CSV_HEADER)]);
   let texts: string[] = [];
   const write = async (lines: string, reached: number): Promise<boolean> => {
@@ -93,7 +94,7 @@ export async function exportCsv(options: ExportOptions): Promise<Blob | undefine
   while (from < readingsFrom) {
     const minutes = await store.minutes(monitor.id, { from, to: readingsFrom }, EXPORT_CHUNK_ROWS);
     if (minutes.length === 0) break;
-    const lines = minutes.map((m) => minuteLine(monitor, m));
+    const lines = minutes.map((m) => rows.minute(m));
     from = minutes[minutes.length - 1].minute + 1;
     if (!(await write(lines.join(''), from))) return undefined;
   }
@@ -102,7 +103,7 @@ export async function exportCsv(options: ExportOptions): Promise<Blob | undefine
     const readings = await store.readings(monitor.id, { from, to: range.to }, EXPORT_CHUNK_ROWS);
     if (readings.length === 0) break;
     from = readings[readings.length - 1].time + 1;
-    if (!(await write(readings.map((r) => readingLine(monitor, r)).join(''), from))) {
+    if (!(await write(readings.map((r) => rows.reading(r)).join(''), from))) {
       return undefined;
     }
   }
