@@ -158,3 +158,19 @@ test('reads a long range a thousand minutes at a time and lets the page answer b
   expect(pauses).toBe(2);
   expect(data.lines.series.time).toHaveLength(2500);
 });
+
+test('reads the hour of readings a thousand at a time too, every one of them a point', async () => {
+  const store = new MemoryReadingStore();
+  const readings = recordedSeries(NOW - 2500 * 1000, 2500, 1000);
+  await store.append([{ monitor: BOAT, readings }]);
+  const [monitor] = await store.monitors();
+  const reads = vi.spyOn(store, 'readings');
+  let pauses = 0;
+  const data = await loadRange(store, monitor, '1h', NOW, () => {
+    pauses += 1;
+    return Promise.resolve();
+  });
+  expect(reads.mock.calls.map(([, , limit]) => limit)).toEqual([1000, 1000, 1000]);
+  expect(pauses).toBeGreaterThanOrEqual(2);
+  expect(data.lines.series.time).toEqual(readings.map((reading) => reading.time / 1000));
+});

@@ -8,7 +8,7 @@ import type {
   TimeRange,
 } from '../platform/readingStore/readingStore';
 import { DailyEnergyTally, startOfDay } from './dailyEnergy';
-import { eachMinute } from './eachMinute';
+import { eachMinute, eachReading } from './eachMinute';
 import { nextTask } from './nextTask';
 
 /** The quantities drawn, each a line. */
@@ -188,7 +188,7 @@ export async function loadRange(
     { pause },
   );
   if (lines.bucketMs === 0) {
-    for (const reading of await store.readings(monitor.id, window)) lines.addReading(reading);
+    await eachReading(store, monitor.id, window, (reading) => lines.addReading(reading), { pause });
   }
   return { window, lines, days, daysFrom: from };
 }
