@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testing/canvasContext.ts'],
     // The whole-app tests start the app several times; on a loaded machine that outlasts 5 s.
     testTimeout: 20_000,
   },
