@@ -52,6 +52,10 @@ export class DailyEnergyTally {
   private readonly discharge = new CounterTrack();
   /** The most power seen: it bounds what a counter can gain over a gap in the recording. */
   private peakWatts = 0;
+  /** The day last looked up: its date number and where it begins and ends. */
+  private dayDate = 0;
+  private dayBegins = 0;
+  private dayEnds = 0;
 
   addMinute(minute: MinuteAggregate): void {
     this.peakWatts = Math.max(this.peakWatts, largest(minute.voltage) * largest(minute.current));
@@ -87,7 +91,16 @@ export class DailyEnergyTally {
   }
 
   private day(time: number): { charged: number; discharged: number } {
-    const date = dateNumber(time);
+    let date: number;
+    if (time >= this.dayBegins && time < this.dayEnds) {
+      date = this.dayDate;
+    } else {
+      // Times come in order, a day's worth at a time: its date is found once, not per minute.
+      date = dateNumber(time);
+      this.dayDate = date;
+      this.dayBegins = startOfDate(date);
+      this.dayEnds = startOfDate(date + 1);
+    }
     let totals = this.totals.get(date);
     if (!totals) {
       totals = { charged: 0, discharged: 0 };

@@ -217,7 +217,11 @@ export class HistoryController {
         store: this.access.store,
         monitor,
         range: rangeWindow(this._state.range, this.data.window.from, now),
-        onProgress: (exporting) => this.update({ exporting }),
+        // The button shows whole percents: the tab renders again only when that figure moves.
+        onProgress: (exporting) => {
+          const shown = this._state.exporting ?? 0;
+          if (Math.round(exporting * 100) !== Math.round(shown * 100)) this.update({ exporting });
+        },
         cancelled: () => this.disposed,
       });
       if (!blob) return;
