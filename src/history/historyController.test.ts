@@ -38,3 +38,33 @@ test('drops what it shows as soon as the history is deleted', async () => {
   controller.dispose();
   expect(events.size).toBe(0);
 });
+
+test('tells the export in whole percents, so that the tab renders once a percent', async () => {
+  const store = new MemoryReadingStore();
+  // 120 steps of 1,000 rows: more steps than percents.
+  await store.append([{ monitor: BOAT, readings: recordedSeries(NOW - 86_000_000, 120_000, 700) }]);
+  const delivered: File[] = [];
+  const controller = new HistoryController({
+    store,
+    feed: () => ({ cancel: () => undefined }),
+    files: {
+      deliver: (file) => {
+        delivered.push(file);
+        return Promise.resolve('downloaded');
+      },
+    },
+    flush: () => Promise.resolve(),
+  });
+  controller.start();
+  await expect.poll(() => controller.state.status).toBe('ready');
+  const percents: number[] = [];
+  controller.onChange(() => {
+    const { exporting } = controller.state;
+    if (exporting !== undefined) percents.push(Math.round(exporting * 100));
+  });
+  await controller.exportRange();
+  expect(delivered).toHaveLength(1);
+  expect(percents.length).toBeGreaterThan(50);
+  expect(new Set(percents).size).toBe(percents.length);
+  controller.dispose();
+});

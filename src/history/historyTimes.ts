@@ -1,7 +1,7 @@
 const DAY_S = 86_400;
 
 /** The ways the History tab writes a time, in one language. */
-export function historyTimes(locale: string) {
+function timesIn(locale: string) {
   const clock = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
   const date = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
   const moment = new Intl.DateTimeFormat(locale, {
@@ -32,4 +32,19 @@ export function historyTimes(locale: string) {
   };
 }
 
-export type HistoryTimes = ReturnType<typeof historyTimes>;
+export type HistoryTimes = ReturnType<typeof timesIn>;
+
+/**
+ * Made once a language: a formatter takes a slow phone milliseconds to make, and the tab renders
+ * again with every step of an export.
+ */
+const made = new Map<string, HistoryTimes>();
+
+export function historyTimes(locale: string): HistoryTimes {
+  let times = made.get(locale);
+  if (!times) {
+    times = timesIn(locale);
+    made.set(locale, times);
+  }
+  return times;
+}
