@@ -141,7 +141,8 @@ test('the History tab opens and draws its charts offline', async () => {
   await expect
     .poll(() => history.plots.nth(0).locator('.u-title').innerText())
     .toBe(t.history_chart_charge);
-  expect(await history.panel.getByRole('listitem').count()).toBeGreaterThanOrEqual(7);
+  // The days' bars follow the charts, once the days before the range are read.
+  await expect.poll(() => history.panel.getByRole('listitem').count()).toBeGreaterThanOrEqual(7);
   await app.context.setOffline(false);
   await app.finish();
 });

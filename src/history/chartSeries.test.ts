@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { MemoryReadingStore } from '../platform/readingStore/memoryReadingStore';
 import { aggregateMinutes } from '../platform/readingStore/minuteAggregate';
 import { bucketFor, loadRange, rangeWindow, SeriesBuilder } from './chartSeries';
-import { startOfDay } from './dailyEnergy';
+import { DailyEnergyTally, startOfDay } from './dailyEnergy';
 import { recorded, recordedSeries } from '../platform/readingStore/testing/recordedReadings';
 
 const MINUTE = 60_000;
@@ -155,7 +155,8 @@ test('reads a long range a thousand minutes at a time and lets the page answer b
     return Promise.resolve();
   });
   expect(reads.mock.calls.map(([, , limit]) => limit)).toEqual([1000, 1000, 1000]);
-  expect(pauses).toBe(2);
+  // Two between the reads, two between the slices of minutes tallied into days.
+  expect(pauses).toBe(4);
   expect(data.lines.series.time).toHaveLength(2500);
 });
 
@@ -173,4 +174,35 @@ test('reads the hour of readings a thousand at a time too, every one of them a p
   expect(reads.mock.calls.map(([, , limit]) => limit)).toEqual([1000, 1000, 1000]);
   expect(pauses).toBeGreaterThanOrEqual(2);
   expect(data.lines.series.time).toEqual(readings.map((reading) => reading.time / 1000));
+});
+
+test('hands the lines over before it reads the days before the range, then tallies in order', async () => {
+  const store = new MemoryReadingStore();
+  const readings = recordedSeries(NOW - 3 * DAY, 3 * 24 * 60, MINUTE, (n) => ({
+    chargingEnergy: n * 0.01,
+    current: 10,
+  }));
+  await store.append([{ monitor: BOAT, readings }]);
+  const [monitor] = await store.monitors();
+  const reads = vi.spyOn(store, 'minutes');
+  let readFirst: number[] = [];
+  let points = 0;
+  const data = await loadRange(
+    store,
+    monitor,
+    '24h',
+    NOW,
+    () => Promise.resolve(),
+    ({ lines }) => {
+      readFirst = reads.mock.calls.map(([, range]) => range.from);
+      points = lines.series.time.length;
+    },
+  );
+  expect([Math.min(...readFirst) >= NOW - DAY, points]).toEqual([true, 24 * 60]);
+  expect(reads.mock.calls.some(([, range]) => range.from < NOW - DAY)).toBe(true);
+  const whole = new DailyEnergyTally();
+  for (const minute of aggregateMinutes(readings.filter((r) => r.time >= data.daysFrom))) {
+    whole.addMinute(minute);
+  }
+  expect(data.days.days()).toEqual(whole.days());
 });

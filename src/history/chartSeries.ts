@@ -151,18 +151,37 @@ export class SeriesBuilder {
   }
 }
 
-/** What a range shows: its lines and its days' energy. */
-export interface RangeData {
+/** A range's lines, read before its days so that the charts are drawn first. */
+export interface RangeLines {
   readonly window: TimeRange;
   readonly lines: SeriesBuilder;
+}
+
+/** What a range shows: its lines and its days' energy. */
+export interface RangeData extends RangeLines {
   readonly days: DailyEnergyTally;
   /** Where the days were read from: a day that began before it is only partly counted. */
   readonly daysFrom: number;
 }
 
+/** Hands `minutes` to `visit` a thousand at a time, the page answering between. */
+async function inSlices(
+  minutes: readonly MinuteAggregate[],
+  visit: (minute: MinuteAggregate) => void,
+  pause: () => Promise<void>,
+): Promise<void> {
+  const SLICE = 1000;
+  for (let at = 0; at < minutes.length; at += SLICE) {
+    if (at > 0) await pause();
+    for (const minute of minutes.slice(at, at + SLICE)) visit(minute);
+  }
+}
+
 /**
  * Reads a range: every reading for an hour, minutes (a slice at a time, pausing for the page
  * between slices) for the rest, and the minutes of at least the last seven days for the bars.
+ * The range's own lines are read first and handed to `linesRead`, so that the charts can be
+ * drawn before the days before the range are read; the days are tallied in time order after.
  */
 export async function loadRange(
   store: ReadingStore,
@@ -170,25 +189,36 @@ export async function loadRange(
   key: RangeKey,
   now: number,
   pause: () => Promise<void> = nextTask,
+  linesRead: (lines: RangeLines) => void = () => undefined,
 ): Promise<RangeData> {
   // Retention drops the oldest minutes: "all" begins at the oldest one left.
   const [oldest] = key === 'all' ? await store.minutes(monitor.id, { from: 0, to: now }, 1) : [];
   const window = rangeWindow(key, oldest?.minute ?? monitor.firstTime, now);
   const lines = new SeriesBuilder(bucketFor(key, window));
-  const days = new DailyEnergyTally();
-  const from = Math.min(window.from, startOfDay(now, MIN_DAYS_SHOWN - 1));
-  await eachMinute(
-    store,
-    monitor.id,
-    { from, to: now },
-    (minute) => {
-      days.addMinute(minute);
-      if (lines.bucketMs > 0 && minute.minute >= window.from) lines.addMinute(minute);
-    },
-    { pause },
-  );
+  const windowMinutes: MinuteAggregate[] = [];
   if (lines.bucketMs === 0) {
     await eachReading(store, monitor.id, window, (reading) => lines.addReading(reading), { pause });
+  } else {
+    await eachMinute(
+      store,
+      monitor.id,
+      window,
+      (minute) => {
+        windowMinutes.push(minute);
+        lines.addMinute(minute);
+      },
+      { pause },
+    );
   }
+  linesRead({ window, lines });
+  const days = new DailyEnergyTally();
+  const from = Math.min(window.from, startOfDay(now, MIN_DAYS_SHOWN - 1));
+  const before = lines.bucketMs === 0 ? now : window.from;
+  if (from < before) {
+    await eachMinute(store, monitor.id, { from, to: before }, (minute) => days.addMinute(minute), {
+      pause,
+    });
+  }
+  await inSlices(windowMinutes, (minute) => days.addMinute(minute), pause);
   return { window, lines, days, daysFrom: from };
 }

@@ -7,17 +7,25 @@ import {
   loadRange,
   rangeWindow,
   type ChartSeries,
-  type RangeData,
   type RangeKey,
+  type RangeLines,
 } from './chartSeries';
 import type { BatteryStatistics } from './batteryStatistics';
 import type { ChartWindow } from './chartWindow';
 import { exportCsv, exportFileName } from './csvExport';
-import type { DailyEnergy } from './dailyEnergy';
+import type { DailyEnergy, DailyEnergyTally } from './dailyEnergy';
 import type { HistoryCharts } from './historyCharts';
 import type { ReadingFeed } from './readingFeed';
 import { readStatistics } from './readStatistics';
 import { recordedReading } from '../platform/readingStore/recordedReading';
+import type { RecordedReading } from '../platform/readingStore/readingStore';
+
+/** What the tab shows of a range: its lines at once, its days once they are read. */
+interface ShownRange extends RangeLines {
+  days: DailyEnergyTally | undefined;
+  /** Live readings that came while the days were read, for them once they are. */
+  readonly backlog: RecordedReading[];
+}
 
 /**
  * How the history is kept, for the views to say:
@@ -94,7 +102,7 @@ export class HistoryController {
     exporting: undefined,
   };
   private readonly listeners = new Set<() => void>();
-  private data: RangeData | undefined;
+  private data: ShownRange | undefined;
   private charts: HistoryCharts | undefined;
   private feed: Subscription | undefined;
   private events: Subscription | undefined;
@@ -142,7 +150,8 @@ export class HistoryController {
       }
       const entry = recordedReading(reading, time);
       this.data.lines.addReading(entry);
-      this.data.days.addReading(entry);
+      if (this.data.days) this.data.days.addReading(entry);
+      else this.data.backlog.push(entry);
       this.stale = true;
       this.redraw ??= setTimeout(() => {
         this.redraw = undefined;
@@ -261,18 +270,33 @@ export class HistoryController {
         });
         return;
       }
-      const data = await loadRange(this.access.store, chosen, this._state.range, this.now());
-      if (!current()) return;
-      this.data = data;
-      this.stale = false;
-      this.update({
-        status: 'ready',
-        monitors,
-        monitorId: chosen.id,
-        days: data.days.days(),
-        daysFrom: data.daysFrom,
-      });
-      this.draw(true);
+      let range: ShownRange | undefined;
+      const shown = (lines: RangeLines): void => {
+        if (!current()) return;
+        range = { ...lines, days: undefined, backlog: [] };
+        this.data = range;
+        this.stale = false;
+        this.update({
+          status: 'ready',
+          monitors,
+          monitorId: chosen.id,
+          days: [],
+          daysFrom: undefined,
+        });
+        this.draw(true);
+      };
+      const { days, daysFrom } = await loadRange(
+        this.access.store,
+        chosen,
+        this._state.range,
+        this.now(),
+        undefined,
+        shown,
+      );
+      if (!current() || !range) return;
+      for (const entry of range.backlog.splice(0)) days.addReading(entry);
+      range.days = days;
+      this.update({ days: days.days(), daysFrom });
       // The statistics span the whole kept history, whatever the range: read once per monitor.
       if (chosen.id !== this.statisticsFor) void this.readStatistics(chosen);
     } catch (error) {
@@ -304,7 +328,7 @@ export class HistoryController {
     if (!this.shown || !this.stale || !this.data) return;
     this.stale = false;
     this.draw(false);
-    this.update({ days: this.data.days.days() });
+    if (this.data.days) this.update({ days: this.data.days.days() });
   }
 
   private draw(reset: boolean): void {
