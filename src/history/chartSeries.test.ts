@@ -49,9 +49,10 @@ describe('chart series', () => {
   test.each([
     ['1h', HOUR, 0],
     ['24h', DAY, MINUTE],
-    ['30d', 30 * DAY, MINUTE],
-    ['all', 30 * DAY + 1, 2 * MINUTE],
-    ['all', 400 * DAY, 14 * MINUTE],
+    ['7d', 7 * DAY, 3 * MINUTE],
+    ['30d', 30 * DAY, 10 * MINUTE],
+    ['all', 30 * DAY + 1, 11 * MINUTE],
+    ['all', 400 * DAY, 134 * MINUTE],
   ] as const)('range %s over %i ms draws one point per %i ms', (key, span, bucket) => {
     expect(bucketFor(key, { from: NOW - span, to: NOW })).toBe(bucket);
   });
@@ -157,7 +158,8 @@ test('reads a long range a thousand minutes at a time and lets the page answer b
   expect(reads.mock.calls.map(([, , limit]) => limit)).toEqual([1000, 1000, 1000]);
   // Two between the reads, two between the slices of minutes tallied into days.
   expect(pauses).toBe(4);
-  expect(data.lines.series.time).toHaveLength(2500);
+  // A week is drawn a point per 3 minutes.
+  expect(data.lines.series.time).toHaveLength(Math.ceil(2500 / 3));
 });
 
 test('reads the hour of readings a thousand at a time too, every one of them a point', async () => {

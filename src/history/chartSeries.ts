@@ -59,8 +59,13 @@ export const RANGE_SPAN_MS: Readonly<Record<RangeKey, number | undefined>> = {
   all: undefined,
 };
 
-/** A line of 30 days at one point a minute; longer ranges merge minutes to stay at this. */
-const MAX_POINTS = 30 * 24 * 60;
+/**
+ * Points of a line at most: 24 h at one a minute, 30 days at one per 10 minutes, longer ranges
+ * merging more. A phone's chart is a few hundred pixels wide, so more points draw nothing more
+ * (each point keeps its lowest and highest value, so a dip stays in the band), but a slow phone
+ * took a fifth of a second per chart to draw 43,200 of them.
+ */
+const MAX_POINTS = 30 * 24 * 6;
 /** A pause longer than this (or five buckets) is drawn as a gap, not as a line across it. */
 const GAP_MS = 2 * MINUTE_MS;
 /** Days of energy bars shown at least, also for the short ranges. */
