@@ -451,8 +451,9 @@ export class IndexedDbReadingStore implements ReadingStore {
     return (await this.db.getAll('monitors')).map(asRecorded);
   }
 
-  readings(monitorId: string, range: TimeRange, limit?: number): Promise<RecordedReading[]> {
-    return this.rows('readingBlocks', READING_STRIDE, readingAt, monitorId, hourOf, range, limit);
+  async readings(monitorId: string, range: TimeRange, limit?: number): Promise<RecordedReading[]> {
+    const first = await this.firstReadingBlock(monitorId, range.from);
+    return this.rows('readingBlocks', READING_STRIDE, readingAt, monitorId, first, range, limit);
   }
 
   minutes(monitorId: string, range: TimeRange, limit?: number): Promise<MinuteAggregate[]> {
@@ -461,7 +462,7 @@ export class IndexedDbReadingStore implements ReadingStore {
       MINUTE_STRIDE,
       minuteAt,
       monitorId,
-      minuteBlockOf,
+      minuteBlockOf(range.from),
       range,
       limit,
     );
@@ -509,18 +510,18 @@ export class IndexedDbReadingStore implements ReadingStore {
 
   /**
    * The rows of `monitorId` in `range`, up to `limit`: every block that can hold one begins at
-   * or after `blockStart(range.from)`.
+   * or after `firstBlock`.
    */
   private async rows<T>(
     store: BlockStore,
     stride: number,
     row: (values: Float64Array, at: number) => T,
     monitorId: string,
-    blockStart: (time: number) => number,
+    firstBlock: number,
     range: TimeRange,
     limit = Number.POSITIVE_INFINITY,
   ): Promise<T[]> {
-    const keys = keyRange(monitorId, blockStart(range.from), range.to);
+    const keys = keyRange(monitorId, firstBlock, range.to);
     const found: T[] = [];
     if (limit === Number.POSITIVE_INFINITY) {
       for (const block of await this.db.getAll(store, keys)) {
@@ -536,6 +537,17 @@ export class IndexedDbReadingStore implements ReadingStore {
     }
     await tx.done;
     return found;
+  }
+
+  /**
+   * Where the blocks of readings that can hold one of `from` on begin: a block is known by its
+   * first reading, so the one that holds `from` is the last to begin at or before it in its hour
+   * (found by key alone, no block read).
+   */
+  private async firstReadingBlock(monitorId: string, from: number): Promise<number> {
+    const keys = IDBKeyRange.bound([monitorId, hourOf(from)], [monitorId, from]);
+    const prior = await this.db.transaction('readingBlocks').store.openKeyCursor(keys, 'prev');
+    return prior ? prior.primaryKey[1] : from;
   }
 
   /**
