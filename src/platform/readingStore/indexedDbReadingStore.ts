@@ -510,7 +510,8 @@ export class IndexedDbReadingStore implements ReadingStore {
 
   /**
    * The rows of `monitorId` in `range`, up to `limit`: every block that can hold one begins at
-   * or after `firstBlock`.
+   * or after `firstBlock`. A limited read asks for the blocks that `limit` rows fill when the
+   * blocks are full, and for more only where they were not: one request a page, not one a block.
    */
   private async rows<T>(
     store: BlockStore,
@@ -521,22 +522,17 @@ export class IndexedDbReadingStore implements ReadingStore {
     range: TimeRange,
     limit = Number.POSITIVE_INFINITY,
   ): Promise<T[]> {
-    const keys = keyRange(monitorId, firstBlock, range.to);
     const found: T[] = [];
-    if (limit === Number.POSITIVE_INFINITY) {
-      for (const block of await this.db.getAll(store, keys)) {
-        takeRows(block.values, stride, range, row, found, limit);
-      }
-      return found;
+    const perBlock = store === 'readingBlocks' ? READINGS_PER_BLOCK : MINUTES_PER_BLOCK;
+    const count = Number.isFinite(limit) ? Math.ceil(limit / perBlock) + 1 : undefined;
+    let keys = keyRange(monitorId, firstBlock, range.to);
+    for (;;) {
+      const blocks = await this.db.getAll(store, keys, count);
+      for (const block of blocks) takeRows(block.values, stride, range, row, found, limit);
+      if (count === undefined || found.length >= limit || blocks.length < count) return found;
+      const last = blocks[blocks.length - 1].start;
+      keys = IDBKeyRange.bound([monitorId, last], [monitorId, range.to], true, true);
     }
-    const tx = this.db.transaction(store);
-    let cursor = await tx.store.openCursor(keys);
-    while (cursor && found.length < limit) {
-      takeRows(cursor.value.values, stride, range, row, found, limit);
-      cursor = found.length < limit ? await cursor.continue() : null;
-    }
-    await tx.done;
-    return found;
   }
 
   /**

@@ -59,6 +59,16 @@ describe.each(adapters)('the %s reading store', (_name, open) => {
     ]);
   });
 
+  test('fills a limit from sparse readings, one an hour, and their minutes', async () => {
+    const store = await open();
+    const hourly = recordedSeries(T0, 10, 60 * MINUTE);
+    await store.append([{ monitor: A, readings: hourly }]);
+    const all = { from: 0, to: Number.MAX_SAFE_INTEGER };
+    expect(await store.readings(A.id, all, 7)).toEqual(hourly.slice(0, 7));
+    const minutes = await store.minutes(A.id, { from: T0 + 1, to: all.to }, 7);
+    expect(minutes.map((m) => m.minute)).toEqual(hourly.slice(1, 8).map((r) => r.time));
+  });
+
   test('folds every write into its minutes, across writes to the same minute', async () => {
     const store = await open();
     await store.append([
