@@ -156,12 +156,14 @@ export const mountCharts: MountCharts = (container, texts, ink): HistoryCharts =
   const width = (): number => Math.max(200, container.clientWidth);
   const formats = historyTimes(texts.locale);
   let drawn = emptySeries();
+  // Measured once: read after each plot went in, it laid the page out again for each.
+  const plotWidth = width();
   const plots = PLOTS.map((chart) => {
     const element = document.createElement('div');
     element.className = 'history-plot';
     container.append(element);
     const plot = new uPlot(
-      plotOptions(chart, texts, formats, ink, width(), () => drawn),
+      plotOptions(chart, texts, formats, ink, plotWidth, () => drawn),
       plotData(chart, drawn),
       element,
     );
