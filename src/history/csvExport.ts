@@ -9,8 +9,12 @@ import { nextTask } from './nextTask';
 
 /** Rows per step: a step stays a short task, and the page answers between steps. */
 export const EXPORT_CHUNK_ROWS = 1000;
-/** Strings are handed to a Blob this often, so that the text of a long export is not all held. */
-const CHUNKS_PER_PART = 50;
+/**
+ * Strings are handed to a Blob this often, so that the text of a long export is not all held:
+ * 50 steps' text took a slow phone a tenth of a second to encode at once, while a Blob for each
+ * step cost more in all than it saved.
+ */
+const CHUNKS_PER_PART = 10;
 
 export interface ExportOptions {
   readonly store: ReadingStore;
