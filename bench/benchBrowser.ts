@@ -28,7 +28,7 @@ export interface OpenOptions {
   readonly globals?: Record<string, unknown>;
 }
 
-function seedStorage(entries: Record<string, string>): void {
+export function seedStorage(entries: Record<string, string>): void {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 }
 

@@ -27,7 +27,7 @@ const probeOptions = (baseURL: string): ProbeOptions => ({
 });
 
 /** The stored form of the remembered monitor, so that start-up reconnects to it by itself. */
-function rememberedMonitor(monitorId: string): Record<string, string> {
+export function rememberedMonitor(monitorId: string): Record<string, string> {
   return { 'vynt.bleDeviceId': JSON.stringify({ t: 's', v: monitorId }) };
 }
 

@@ -1,3 +1,5 @@
+import type { MonitorName, StoredCounts } from '../src/platform/readingStore/readingStore';
+
 /** What the history bench page (bench/bare/history.ts) offers the benchmark. */
 export interface HistoryBenchHook {
   /** Writes `days` of one reading a minute into the page's own database. */
@@ -21,6 +23,17 @@ export interface HistoryBenchHook {
     readonly bytes: number;
     readonly rows: number;
   }>;
+  /**
+   * Writes `days` of readings of `monitor` into the app's database `database` through the
+   * storage the app opens, one a minute and one a second for the last `recentHours`, then drops
+   * the older readings as the app's retention does (their minutes stay): what is stored.
+   */
+  fillAppHistory(
+    database: string,
+    monitor: MonitorName,
+    days: number,
+    recentHours: number,
+  ): Promise<StoredCounts>;
 }
 
 declare global {

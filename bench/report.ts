@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import type { StoredCounts } from '../src/platform/readingStore/readingStore';
 import { median, type Spread } from './stats';
 import type { ColdLoad } from './startup';
 import { PHASES, type Phase, type TraceFigures } from './trace';
@@ -65,6 +66,27 @@ export interface IdleFigures {
   readonly busyShare: number;
 }
 
+/** One tap on the History tab of the built app and what it brought. */
+export interface HistoryTabStep {
+  /** From the tap to the end of the first frame painted with the new charts (export: the file). */
+  readonly ms: number;
+  /** The points of each chart drawn; for the export, the rows of its file. */
+  readonly count: number;
+  /** Each long task (over 50 ms) from the tap until the page was quiet again, ms. */
+  readonly longTasksMs: readonly number[];
+}
+
+/** The taps in the order made: the tab (its first chart, 24 h), "30 d", "24 h", "All", export. */
+export const HISTORY_TAB_STEPS = ['open', 'thirtyDays', 'day', 'all', 'exportAll'] as const;
+export type HistoryTabStepName = (typeof HISTORY_TAB_STEPS)[number];
+
+/** A cold session of the app over a history database filled anew. */
+export interface HistoryTabRound {
+  readonly stored: StoredCounts;
+  readonly steps: Readonly<Record<HistoryTabStepName, HistoryTabStep>>;
+  readonly exportBytes: number;
+}
+
 /** The History tab's costs: recording a fast stream, drawing 30 days, exporting a million. */
 export interface HistoryFigures {
   readonly recordedBusyShare: number | undefined;
@@ -87,6 +109,8 @@ export interface HistoryFigures {
   /** Median of the readings sent before each reload. */
   readonly reloadSent: number;
   readonly reloadRuns: number;
+  /** The tab in the built app over 30 days of minutes and 48 h of readings, per session. */
+  readonly tab: readonly HistoryTabRound[];
 }
 
 export interface BenchResults {
@@ -158,6 +182,62 @@ function appMinusFloor(r: BenchResults, pick: (busy: BusyRun) => number): number
 const loadTotal = (load: ColdLoad): number => sum(Object.values(load.files));
 const medianLoad = (loads: readonly ColdLoad[]): number => median(loads.map(loadTotal)) ?? 0;
 
+const HISTORY_TAB_TITLES: Record<HistoryTabStepName, string> = {
+  open: 'first 24 h chart after the tap on the tab',
+  thirtyDays: '30 d chart after the tap on "30 d"',
+  day: '24 h chart after the tap on "24 h" (from 30 d)',
+  all: '"All" chart after the tap on "All"',
+  exportAll: 'CSV of all after the tap on export',
+};
+
+const longestOf = (step: HistoryTabStep): number | undefined =>
+  step.longTasksMs.length === 0 ? undefined : Math.max(...step.longTasksMs);
+
+/** The longest task and the tasks over 50 ms of `steps` in each session, with none as none. */
+function longTasksOf(tab: readonly HistoryTabRound[], steps: readonly HistoryTabStepName[]): string {
+  const longest = tab.map((round) =>
+    Math.max(0, ...steps.map((step) => longestOf(round.steps[step]) ?? 0)),
+  );
+  const counts = tab.map((round) =>
+    steps.reduce((n, step) => n + round.steps[step].longTasksMs.length, 0),
+  );
+  return (
+    `${ranged(longest, (v) => (v === 0 ? '< 50 ms' : ms(v, 0)))}; ` +
+    `${ranged(counts, (v) => String(v))} over 50 ms`
+  );
+}
+
+/** The History tab's targets, each over the sessions of `tab`. */
+function historyTabRows(tab: readonly HistoryTabRound[]): Figure[] {
+  const timed = (step: HistoryTabStepName, what: string, limit: number | undefined): Figure => {
+    const values = tab.map((round) => round.steps[step].ms);
+    const count = median(tab.map((round) => round.steps[step].count)) ?? 0;
+    return {
+      measure: `History tab: ${HISTORY_TAB_TITLES[step]} (${count.toLocaleString('en')} ${what})`,
+      value: ranged(values, (v) => ms(v, 0)),
+      target: limit === undefined ? '—' : `≤ ${limit} ms`,
+      met: limit === undefined ? undefined : atMost(median(values), limit),
+    };
+  };
+  const tasks = (what: string, steps: readonly HistoryTabStepName[]): Figure => ({
+    measure: `History tab: longest task; tasks over 50 ms, ${what}`,
+    value: longTasksOf(tab, steps),
+    target: 'none over 50 ms',
+    met: tab.every((round) => steps.every((step) => round.steps[step].longTasksMs.length === 0)),
+  });
+  if (tab.length === 0) return [];
+  return [
+    timed('open', 'points', 300),
+    timed('thirtyDays', 'points', 600),
+    timed('day', 'points', 300),
+    timed('all', 'points', undefined),
+    timed('exportAll', 'rows', 5000),
+    tasks('opening', ['open']),
+    tasks('switching ranges', ['thirtyDays', 'day', 'all']),
+    tasks('exporting all', ['exportAll']),
+  ];
+}
+
 function historyRows(h: HistoryFigures): Figure[] {
   const added =
     h.recordedBusyShare === undefined || h.unrecordedBusyShare === undefined
@@ -199,6 +279,51 @@ function historyRows(h: HistoryFigures): Figure[] {
       target: '—',
       met: undefined,
     },
+    ...historyTabRows(h.tab),
+  ];
+}
+
+/** Each step of the History tab in every session: the times, the long tasks. */
+function historyTabSection(tab: readonly HistoryTabRound[]): string[] {
+  if (tab.length === 0) return [];
+  const [first] = tab;
+  return [
+    '## History tab',
+    '',
+    "The built app on `/`, a real monitor's history with the monitor remembered as the last one",
+    `used: ${first?.stored.readings.toLocaleString('en')} readings and ` +
+      `${first?.stored.minutes.toLocaleString('en')} minutes, written at the machine's speed`,
+    "through the app's own storage (30 days of one reading a minute and the last 48 h of one a",
+    "second, the older readings then dropped as the app's retention drops them). Then, at the CPU",
+    `slowdown, in ${tab.length} cold session${tab.length === 1 ? '' : 's'}, one tap after ` +
+      'another: the History tab, "30 d", "24 h", "All", export. A chart is drawn at the end of',
+    'the first frame painted after all three plots of the new range have their points (their',
+    'readout sliders span them); the export is done when its button can be used again, the file',
+    "handed over. Long tasks (the browser's `longtask` entries, over 50 ms) count from the tap",
+    'until the statistics are shown and no long task ended for a second. The CSV of all was',
+    `${mb(median(tab.map((round) => round.exportBytes)) ?? 0)}.`,
+    '',
+    '| step | after the tap | points or rows | longest task | tasks over 50 ms |',
+    '| --- | --- | --- | --- | --- |',
+    ...HISTORY_TAB_STEPS.map((step) => {
+      const runs = tab.map((round) => round.steps[step]);
+      return (
+        `| ${HISTORY_TAB_TITLES[step]} | ${ranged(
+          runs.map((run) => run.ms),
+          (v) => ms(v, 0),
+        )} | ${ranged(
+          runs.map((run) => run.count),
+          (v) => v.toLocaleString('en'),
+        )} | ${ranged(
+          runs.map((run) => longestOf(run) ?? 0),
+          (v) => (v === 0 ? '< 50 ms' : ms(v, 0)),
+        )} | ${ranged(
+          runs.map((run) => run.longTasksMs.length),
+          (v) => String(v),
+        )} |`
+      );
+    }),
+    '',
   ];
 }
 
@@ -506,6 +631,7 @@ function markdown(r: BenchResults): string {
       (v) => ms(v, 0),
     )} (${(r.fixedWaitsMs / 1000).toFixed(1)} s of it are fixed waits of the reconnect and binding).`,
     '',
+    ...historyTabSection(r.history.tab),
     '## Idle',
     '',
     `Over ${r.idle.seconds.toFixed(1)} s with a steady reading; main thread busy ${pct(r.idle.busyShare)}.`,

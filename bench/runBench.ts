@@ -13,7 +13,7 @@ import {
   STAMP_BASE,
   waitForFirstLive,
 } from './demoSession';
-import { chartFigures, exportFigures, recordingCost, reloadLoss } from './historyBench';
+import { historyFigures } from './historyBench';
 import { busyAt, heapGrowth, heapOverLinkDrops, idleCost, streamAt } from './liveSession';
 import { PAGES, ROUTES, writeReports, type PageName, type PageRound, type Route } from './report';
 import { coldLoad, precacheOf, type ColdLoad } from './startup';
@@ -34,6 +34,7 @@ function plan(quick: boolean) {
     costRuns: quick ? 1 : 3,
     exportRows: quick ? 100_000 : 1_000_000,
     linkDrops: quick ? 5 : 50,
+    historyTabRounds: quick ? 1 : 3,
   } as const;
 }
 
@@ -179,19 +180,10 @@ export async function runBench(args: readonly string[]): Promise<string> {
       await opened.close();
     }
 
-    const sessions = {
-      browser,
-      baseURL: app.baseURL,
-      monitorId,
-      runs: steps.costRuns,
-      seconds: steps.busySeconds,
-      pageErrors,
-      log,
-    };
-    const cost = await recordingCost(sessions);
-    const reload = await reloadLoss(sessions);
-    const charts = await chartFigures(browser, bare.baseURL, pageErrors, log);
-    const exported = await exportFigures(browser, bare.baseURL, steps.exportRows, pageErrors, log);
+    const history = await historyFigures(
+      { browser, baseURL: app.baseURL, monitorId, pageErrors, log },
+      { app, bare, ...steps },
+    );
 
     return writeReports(
       {
@@ -210,7 +202,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
         heap,
         linkDrops,
         idle,
-        history: { ...cost, ...reload, ...charts, ...exported },
+        history,
         pageErrors,
       },
       resolve(import.meta.dirname),

@@ -1,51 +1,91 @@
 /*
  * The History tab's heavy parts on their own, for the benchmark: the charts drawn from 30 days of
  * minutes, a finger panning them, and the CSV export of a million readings, all on the app's
- * own modules and a real IndexedDB.
+ * own modules and a real IndexedDB. Served under the app's own address, it also fills the app's
+ * history database through the very storage the app opens, so that the fill does not depend on
+ * how that storage lays out its records.
  */
 import { loadRange, type RangeData } from '../../src/history/chartSeries';
 import { exportCsv } from '../../src/history/csvExport';
 import { mountCharts } from '../../src/history/uplotCharts';
 import { ENGLISH_CHART_TEXTS } from '../../src/history/testing/chartTexts';
+import { openBrowserHistoryStorage } from '../../src/platform/historyStorage';
 import { IndexedDbReadingStore } from '../../src/platform/readingStore/indexedDbReadingStore';
-import type { RecordedReading } from '../../src/platform/readingStore/readingStore';
+import type {
+  MonitorName,
+  ReadingStore,
+  RecordedReading,
+} from '../../src/platform/readingStore/readingStore';
 import type { HistoryBenchHook } from '../historyProbe';
 
 const MONITOR = { id: 'bench', name: 'Bench' };
 const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
 const WRITE = 10_000;
 
-const storeOpening = IndexedDbReadingStore.open('vynt-bench-history');
+let storeOpening: Promise<IndexedDbReadingStore> | undefined;
+/** Opened on first use: the page that fills the app's database never makes this one. */
+const benchStore = (): Promise<IndexedDbReadingStore> =>
+  (storeOpening ??= IndexedDbReadingStore.open('vynt-bench-history'));
 const now = Date.now();
 let range: RangeData | undefined;
 
-function reading(time: number, n: number): RecordedReading {
-  const wave = Math.sin(n / 500);
-  return {
-    time,
-    percentage: Math.round(60 + 30 * wave),
-    voltage: Math.round(128 + 10 * wave) / 10,
-    current: Math.round(50 * Math.cos(n / 300)) / 10,
-    power: Math.round(12.8 * 5 * Math.cos(n / 300) * 100) / 100,
-    residualCapacity: Math.round(600 + 300 * wave) / 10,
-    chargingEnergy: Math.round(n / 10) / 1000,
-    dischargeEnergy: Math.round(n / 12) / 1000,
-    temperature: Math.round(220 + 30 * wave) / 10,
-  };
-}
+/**
+ * A battery over days: charged by day, discharged by night, with a ripple from reading to
+ * reading; its counters grow by the energy its power moved, as a monitor's do.
+ */
+class BenchBattery {
+  private n = 0;
+  private lastTime: number | undefined;
+  private charged = 0;
+  private discharged = 0;
 
-async function fill(count: number, stepMs: number): Promise<void> {
-  const store = await storeOpening;
-  const start = now - count * stepMs;
-  for (let first = 0; first < count; first += WRITE) {
-    const readings: RecordedReading[] = [];
-    for (let n = first; n < Math.min(count, first + WRITE); n += 1) {
-      readings.push(reading(start + n * stepMs, n));
-    }
-    await store.append([{ monitor: MONITOR, readings }]);
+  at(time: number): RecordedReading {
+    const day = Math.sin((2 * Math.PI * time) / DAY_MS);
+    const ripple = Math.sin(this.n / 7) / 20;
+    this.n += 1;
+    const voltage = 12.8 + 0.4 * day + ripple;
+    const current = 5 * Math.cos((2 * Math.PI * time) / DAY_MS) + ripple;
+    const power = voltage * current;
+    const kwh = (power * (time - (this.lastTime ?? time))) / HOUR_MS / 1000;
+    this.lastTime = time;
+    if (kwh > 0) this.charged += kwh;
+    else this.discharged -= kwh;
+    return {
+      time,
+      percentage: Math.round(60 + 30 * day),
+      voltage: Math.round(voltage * 100) / 100,
+      current: Math.round(current * 100) / 100,
+      power: Math.round(power * 100) / 100,
+      residualCapacity: Math.round(600 + 300 * day) / 10,
+      chargingEnergy: Math.round(this.charged * 1000) / 1000,
+      dischargeEnergy: Math.round(this.discharged * 1000) / 1000,
+      temperature: Math.round(220 + 30 * day + 10 * ripple) / 10,
+    };
   }
 }
+
+/** Readings of `battery` every `stepMs` from `from` until before `to`, in writes of 10,000. */
+async function fill(
+  store: ReadingStore,
+  monitor: MonitorName,
+  battery: BenchBattery,
+  from: number,
+  to: number,
+  stepMs: number,
+): Promise<void> {
+  for (let first = from; first < to; first += WRITE * stepMs) {
+    const readings: RecordedReading[] = [];
+    for (let time = first; time < Math.min(to, first + WRITE * stepMs); time += stepMs) {
+      readings.push(battery.at(time));
+    }
+    await store.append([{ monitor, readings }]);
+  }
+}
+
+const fillBench = async (count: number, stepMs: number): Promise<void> =>
+  fill(await benchStore(), MONITOR, new BenchBattery(), now - count * stepMs, now, stepMs);
 
 /** The next frame's work (style, layout, paint) is done when a task posted from it runs. */
 const painted = (): Promise<void> =>
@@ -60,10 +100,10 @@ const painted = (): Promise<void> =>
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
 const hook: HistoryBenchHook = {
-  fillMinutes: (days) => fill((days * DAY_MS) / MINUTE_MS, MINUTE_MS),
+  fillMinutes: (days) => fillBench((days * DAY_MS) / MINUTE_MS, MINUTE_MS),
 
   async readThirtyDays() {
-    const store = await storeOpening;
+    const store = await benchStore();
     const [monitor] = await store.monitors();
     const started = performance.now();
     range = await loadRange(store, monitor, '30d', now);
@@ -128,10 +168,22 @@ const hook: HistoryBenchHook = {
     return intervals;
   },
 
-  fillReadings: (count) => fill(count, 1000),
+  fillReadings: (count) => fillBench(count, 1000),
+
+  async fillAppHistory(database, monitor, days, recentHours) {
+    const { readings: store } = await openBrowserHistoryStorage(database);
+    const end = Date.now();
+    const recentFrom = end - recentHours * HOUR_MS;
+    const battery = new BenchBattery();
+    await fill(store, monitor, battery, end - days * DAY_MS, recentFrom, MINUTE_MS);
+    await fill(store, monitor, battery, recentFrom, end, 1000);
+    // What the app keeps of older readings is their minutes only: the rest goes as it would.
+    while ((await store.dropReadingsBefore(recentFrom, WRITE)) === WRITE);
+    return store.counts();
+  },
 
   async exportAll() {
-    const store = await storeOpening;
+    const store = await benchStore();
     const [monitor] = await store.monitors();
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
