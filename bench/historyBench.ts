@@ -309,7 +309,7 @@ async function tapThroughHistory(opened: BenchPage, appURL: string) {
  * The History tab's targets, met as a user meets them: `rounds` cold sessions of the built app
  * (`/`, a real monitor's history), each over a database filled anew.
  */
-async function historyTabFigures(
+export async function historyTabFigures(
   browser: Browser,
   app: ServedBuild,
   bare: ServedBuild,

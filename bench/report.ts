@@ -485,6 +485,19 @@ function figures(r: BenchResults): Figure[] {
 const mark = (met: boolean | undefined): string =>
   met === undefined ? '' : met ? 'yes' : '**no**';
 
+const errorLines = (errors: readonly string[]): string[] => [
+  '## Page errors during the run',
+  '',
+  ...(errors.length === 0 ? ['none'] : errors.map((e) => `- ${e}`)),
+  '',
+];
+
+const tableLines = (rows: readonly Figure[]): string[] => [
+  '| measure | result | target | met |',
+  '| --- | --- | --- | --- |',
+  ...rows.map((f) => `| ${f.measure} | ${f.value} | ${f.target} | ${mark(f.met)} |`),
+];
+
 function streamTable(r: BenchResults): string[] {
   const lines = [
     '| page | frames/s | arrived / due | queueing p50 / p99 / max | to document p50 / p99 | freshness p50 / p99 / max | latest on screen |',
@@ -569,9 +582,7 @@ function markdown(r: BenchResults): string {
       (r.quick ? ' — QUICK RUN, shortened phases: not for the record.' : '.'),
     'Figures over rounds are the median with the range in brackets.',
     '',
-    '| measure | result | target | met |',
-    '| --- | --- | --- | --- |',
-    ...figures(r).map((f) => `| ${f.measure} | ${f.value} | ${f.target} | ${mark(f.met)} |`),
+    ...tableLines(figures(r)),
     '',
     '## The pages',
     '',
@@ -641,10 +652,7 @@ function markdown(r: BenchResults): string {
       ? ['- none']
       : Object.entries(r.idle.timersBySource).map(([source, n]) => `- ${source} ms: ${n}`)),
     '',
-    '## Page errors during the run',
-    '',
-    ...(r.pageErrors.length === 0 ? ['none'] : r.pageErrors.map((e) => `- ${e}`)),
-    '',
+    ...errorLines(r.pageErrors),
   ];
   return lines.join('\n');
 }
@@ -657,4 +665,26 @@ export function writeReports(results: BenchResults, dir: string): string {
     `${JSON.stringify({ ...results, figures: figures(results) }, null, 2)}\n`,
   );
   return text;
+}
+
+/** What the History part alone measures: every History figure, or the tab's alone. */
+export type HistoryResults = Pick<
+  BenchResults,
+  'date' | 'browser' | 'cpuSlowdown' | 'quick' | 'pageErrors'
+> & { readonly history: HistoryFigures | Pick<HistoryFigures, 'tab'> };
+
+/** The History rows and section alone, for a look at them without the rest of the benchmark. */
+export function historyMarkdown(r: HistoryResults): string {
+  return [
+    '# VYNT benchmark: History only',
+    '',
+    `${r.date}, ${r.browser}, CPU slowed down ${r.cpuSlowdown}× through the DevTools protocol` +
+      (r.quick ? ' — QUICK RUN, shortened phases: not for the record.' : '.'),
+    'Figures over sessions are the median with the range in brackets.',
+    '',
+    ...tableLines('costRuns' in r.history ? historyRows(r.history) : historyTabRows(r.history.tab)),
+    '',
+    ...historyTabSection(r.history.tab),
+    ...errorLines(r.pageErrors),
+  ].join('\n');
 }

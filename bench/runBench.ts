@@ -13,9 +13,17 @@ import {
   STAMP_BASE,
   waitForFirstLive,
 } from './demoSession';
-import { historyFigures } from './historyBench';
+import { historyFigures, historyTabFigures } from './historyBench';
 import { busyAt, heapGrowth, heapOverLinkDrops, idleCost, streamAt } from './liveSession';
-import { PAGES, ROUTES, writeReports, type PageName, type PageRound, type Route } from './report';
+import {
+  historyMarkdown,
+  PAGES,
+  ROUTES,
+  writeReports,
+  type PageName,
+  type PageRound,
+  type Route,
+} from './report';
 import { coldLoad, precacheOf, type ColdLoad } from './startup';
 import { captureViewSnapshot, writesPerFrame, type ViewSnapshot } from './viewSnapshot';
 
@@ -131,8 +139,19 @@ function laterFiles(outDir: string, loads: Record<Route, ColdLoad[]>): Record<st
   );
 }
 
+/**
+ * `npm run bench` measures everything and writes report.md and report.json. `--quick` shortens
+ * the phases for a look while working. Two parts run alone, printed and never written to the
+ * report, for comparing branches: `npm run bench -- --only history` every History row
+ * (recording, reload, the bench page's charts and export, the app's History tab), and
+ * `npm run bench -- --only history-tab` the History tab's targets alone (a few minutes).
+ */
 export async function runBench(args: readonly string[]): Promise<string> {
   const quick = args.includes('--quick');
+  const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+  if (only !== undefined && only !== 'history' && only !== 'history-tab') {
+    throw new Error(`no part "${only}" to run alone`);
+  }
   const steps = plan(quick);
   const log: Log = (line) => console.log(`bench: ${line}`);
   const pageErrors: string[] = [];
@@ -143,6 +162,23 @@ export async function runBench(args: readonly string[]): Promise<string> {
   const browser = await launchBenchBrowser();
   try {
     const monitorId = await demoMonitorId(browser, app.baseURL);
+    const sessions = { browser, baseURL: app.baseURL, monitorId, pageErrors, log };
+    const historyPlan = { app, bare, ...steps };
+    if (only !== undefined) {
+      const tabRounds = steps.historyTabRounds;
+      const alone =
+        only === 'history'
+          ? await historyFigures(sessions, historyPlan)
+          : { tab: await historyTabFigures(browser, app, bare, tabRounds, pageErrors, log) };
+      return historyMarkdown({
+        date: new Date().toISOString(),
+        browser: `Chromium ${browser.version()}`,
+        cpuSlowdown: CPU_SLOWDOWN,
+        quick,
+        history: alone,
+        pageErrors,
+      });
+    }
     log("snapshot of the app's View tab and its writes per frame");
     const snapshot = await snapshotView(browser, app, monitorId, pageErrors);
     const servers: Servers = { app, bare, monitorId, snapshot };
@@ -180,10 +216,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
       await opened.close();
     }
 
-    const history = await historyFigures(
-      { browser, baseURL: app.baseURL, monitorId, pageErrors, log },
-      { app, bare, ...steps },
-    );
+    const history = await historyFigures(sessions, historyPlan);
 
     return writeReports(
       {
