@@ -290,18 +290,19 @@ function historyTabSection(tab: readonly HistoryTabRound[]): string[] {
   return [
     '## History tab',
     '',
-    "The built app on `/`, a real monitor's history with the monitor remembered as the last one",
-    `used: ${first?.stored.readings.toLocaleString('en')} readings and ` +
-      `${first?.stored.minutes.toLocaleString('en')} minutes, written at the machine's speed`,
-    "through the app's own storage (30 days of one reading a minute and the last 48 h of one a",
-    "second, the older readings then dropped as the app's retention drops them). Then, at the CPU",
-    `slowdown, in ${tab.length} cold session${tab.length === 1 ? '' : 's'}, one tap after ` +
-      'another: the History tab, "30 d", "24 h", "All", export. A chart is drawn at the end of',
-    'the first frame painted after all three plots of the new range have their points (their',
-    'readout sliders span them); the export is done when its button can be used again, the file',
-    "handed over. Long tasks (the browser's `longtask` entries, over 50 ms) count from the tap",
-    'until the statistics are shown and no long task ended for a second. The CSV of all was',
-    `${mb(median(tab.map((round) => round.exportBytes)) ?? 0)}.`,
+    "The built app on `/`, a real monitor's history, that monitor remembered as the last one",
+    "used. Its database is written at the machine's speed through the app's own storage: 30",
+    'days of one reading a minute, the last 48 h of one a second, the older readings then',
+    "dropped as the app's retention drops them; " +
+      `${first?.stored.readings.toLocaleString('en')} readings and ` +
+      `${first?.stored.minutes.toLocaleString('en')} minutes stored.`,
+    `Then, at the CPU slowdown, in each of ${tab.length} cold sessions, one tap after another:`,
+    'the History tab, "30 d", "24 h", "All", export. A chart is drawn at the end of the first',
+    'frame painted after all three plots of the new range have their points (their readout',
+    'sliders span them); the export is done when its button can be used again, the file handed',
+    "over. Long tasks (the browser's `longtask` entries, over 50 ms) count from the tap until the",
+    'statistics are shown and no long task ended for a second. The CSV of all was ' +
+      `${mb(median(tab.map((round) => round.exportBytes)) ?? 0)}.`,
     '',
     '| step | after the tap | points or rows | longest task | tasks over 50 ms |',
     '| --- | --- | --- | --- | --- |',
