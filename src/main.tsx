@@ -3,6 +3,7 @@ import { createBrowserPlatform, type CentralLoadTime } from './platform/browserP
 import { isNativeShell } from './platform/nativeShell';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
 import { afterHomeShown } from './app/afterHomeShown';
+import { deferredSessions } from './link/deferredSessions';
 import { takeOverPrerenderedCopy } from './app/prerenderedCopy';
 import { startApp } from './app/startup';
 import { settingTabListening } from './settings/settingTab';
@@ -20,7 +21,8 @@ if (container) {
       // The phone apps bring their files with them and update through the store; a worker's
       // cache there would keep serving the old version after an update.
       const updates = isNativeShell() ? undefined : serviceWorkerUpdates(afterHomeShown);
-      return startApp(container, platform, { updates });
+      // The sessions' binding code is not needed before a monitor is: it too comes after the home page.
+      return startApp(container, platform, { sessions: deferredSessions(afterHomeShown), updates });
     })
     .catch((error: unknown) => {
       console.error('start-up stopped', error);

@@ -2,7 +2,7 @@ import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { HistoryAccess, HistoryController } from '../history/historyController';
 import type { HistoryService } from '../history/historyService';
-import type { MonitorSessions } from '../link/monitorSessions';
+import type { SessionRegistry } from '../link/sessionRegistry';
 import type { Logger } from '../shell/logger';
 import { S } from '../ui/i18n/S';
 import { useTickerEnabled } from '../ui/tickerMode';
@@ -19,7 +19,7 @@ export function HistoryTab({
   log,
 }: {
   history: () => Promise<HistoryService>;
-  sessions: MonitorSessions;
+  sessions: SessionRegistry;
   log: Logger;
 }) {
   const shown = useTickerEnabled();

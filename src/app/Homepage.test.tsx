@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LinkServicesContext } from '../link/linkServices';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { startSessions } from '../link/startSessions';
 import { createAppContext, type AppContext } from './appContext';
 import { rootNavigator } from '../ui/navigator';
 import { RootHosts } from '../ui/RootHosts';
@@ -45,7 +46,7 @@ beforeEach(async () => {
   tabLife.unmounts.length = 0;
   central = new StubCentral();
   fake = createFakePlatform({ ble: central, preferences: new MemoryPreferences() });
-  context = createAppContext(fake, fake.controls.preferences);
+  context = createAppContext(fake, fake.controls.preferences, startSessions);
   configureRoutes(context);
   render(
     <LinkServicesContext.Provider value={context}>

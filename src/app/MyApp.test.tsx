@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/testing/fakeP
 import { S } from '../ui/i18n/S';
 import { ThemeScope, themeProvider } from '../ui/themeProvider';
 import { LinkServicesContext } from '../link/linkServices';
+import { startSessions } from '../link/startSessions';
 import { createAppContext } from './appContext';
 import { MyApp } from './MyApp';
 import { rootNavigator } from '../ui/navigator';
@@ -23,7 +24,7 @@ function start(preferences: Record<string, number | string | boolean>, dark: boo
     preferences: new MemoryPreferences(preferences),
   });
   fake.controls.dark = dark;
-  const context = createAppContext(fake, fake.controls.preferences);
+  const context = createAppContext(fake, fake.controls.preferences, startSessions);
   configureRoutes(context);
   render(
     <ThemeScope provider={themeProvider}>

@@ -7,6 +7,7 @@ import { PreferenceKey } from '../shell/preferenceKeys';
 import { rootNavigator } from '../ui/navigator';
 import { RootHosts } from '../ui/RootHosts';
 import { LinkServicesContext } from '../link/linkServices';
+import { startSessions } from '../link/startSessions';
 import { createAppContext, type AppContext } from './appContext';
 import { configureRoutes } from './routeTable';
 import { StartApp } from './StartApp';
@@ -23,7 +24,7 @@ const root = createRef<HTMLDivElement>();
 beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakePlatform({ ble: new StubCentral() });
-  context = createAppContext(fake, fake.controls.preferences);
+  context = createAppContext(fake, fake.controls.preferences, startSessions);
   configureRoutes(context);
   render(
     <LinkServicesContext.Provider value={context}>

@@ -1,8 +1,8 @@
 import type { HistoryService } from '../history/historyService';
 import type { ReadingFeed } from '../history/readingFeed';
 import { createLinkServices, type LinkServices } from '../link/linkServices';
-import { monitorName } from '../link/monitorSession';
-import type { MonitorSessions } from '../link/monitorSessions';
+import { monitorName } from '../link/monitorName';
+import type { SessionRegistry, SessionsStart } from '../link/sessionRegistry';
 import type { Platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 import { AppPreferences } from '../shell/appPreferences';
@@ -16,7 +16,7 @@ export interface AppContext extends LinkServices {
 }
 
 /** Every session's decoded readings, each with its monitor and the moment it reached the app. */
-export function sessionReadings(sessions: MonitorSessions): ReadingFeed {
+export function sessionReadings(sessions: SessionRegistry): ReadingFeed {
   return (listener) =>
     sessions.subscribeEvery((event) => {
       if (event.type !== 'reading') return;
@@ -25,12 +25,15 @@ export function sessionReadings(sessions: MonitorSessions): ReadingFeed {
     });
 }
 
+/** `sessions` builds the monitors' sessions: at once, or as a stand-in until their code is there. */
 export function createAppContext(
   platform: Platform,
   store: PreferenceStore,
+  sessions: SessionsStart,
   options: { log?: Logger; toasts?: Toasts } = {},
 ): AppContext {
-  const link = createLinkServices(createAppServices(platform, new AppPreferences(store), options));
+  const app = createAppServices(platform, new AppPreferences(store), options);
+  const link = createLinkServices(app, sessions);
   let started: Promise<HistoryService> | undefined;
   const history = () =>
     (started ??= import('../history/historyService').then(({ startHistory }) =>

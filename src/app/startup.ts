@@ -1,5 +1,6 @@
 import { h, render } from 'preact';
 import { LinkServicesContext } from '../link/linkServices';
+import type { SessionsStart } from '../link/sessionRegistry';
 import type { Platform } from '../platform/platform';
 import type { AppUpdates } from '../platform/serviceWorkerUpdates';
 import { consoleLogger } from '../shell/logger';
@@ -15,15 +16,16 @@ import { followSessionInBackground } from '../link/backgroundWatching';
 /**
  * Brings the app up in its fixed order: the preference store, the app context and its route
  * table, then the root under the one theme provider, in the display the user chose, so that the
- * first frame is already drawn in it, then the recording of the history.
+ * first frame is already drawn in it, then the recording of the history. `sessions` builds the
+ * monitors' sessions.
  */
 export async function startApp(
   container: HTMLElement,
   platform: Platform,
-  options: { updates?: AppUpdates } = {},
+  options: { sessions: SessionsStart; updates?: AppUpdates },
 ): Promise<AppContext> {
   const store = await new SpUtils(platform, ToastUtil, consoleLogger).init();
-  const context = createAppContext(platform, store);
+  const context = createAppContext(platform, store, options.sessions);
   configureRoutes(context);
   themeProvider.followSystem(platform.brightness);
   applyStoredDisplay(store);
@@ -32,7 +34,11 @@ export async function startApp(
     h(
       ThemeScope,
       { provider: themeProvider },
-      h(LinkServicesContext.Provider, { value: context }, h(MyApp, { ...options, context })),
+      h(
+        LinkServicesContext.Provider,
+        { value: context },
+        h(MyApp, { updates: options.updates, context }),
+      ),
     ),
     container,
   );

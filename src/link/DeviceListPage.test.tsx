@@ -10,7 +10,8 @@ import { endFakeTime } from '../ui/testing/fakeTime';
 import { rootNavigator, type RouteHandle } from '../ui/navigator';
 import { ToastUtil } from '../ui/toastUtil';
 import { DeviceListPage } from './DeviceListPage';
-import { DeviceListController, type DeviceListResult } from './deviceListController';
+import { DeviceListController } from './deviceListController';
+import type { DeviceListResult } from './deviceListResult';
 import type { MonitorCharacteristics } from './monitorSession';
 import {
   DEMO_SCANS,

@@ -2,7 +2,8 @@ import type { BackgroundWatch } from '../platform/backgroundWatch';
 import type { Subscription } from '../platform/subscription';
 import { fill } from '../ui/i18n/fill';
 import { S } from '../ui/i18n/S';
-import { monitorName, type SessionEvent } from './monitorSession';
+import { monitorName } from './monitorName';
+import type { SessionEvent } from './monitorSession';
 
 /**
  * Keeps the phone's watch in step with the session: watching from the binding, its notice

@@ -4,16 +4,13 @@ import { logFailure } from '../shell/logger';
 import { fill } from '../ui/i18n/fill';
 import { S } from '../ui/i18n/S';
 import type { LinkServices } from './linkServices';
+import { DEVICE_LIST_BACK, type DeviceListResult } from './deviceListResult';
 import { MAX_MONITORS } from './rememberedMonitors';
 import { mergeScanResults } from './scanResults';
 
 const OPEN_DELAY_MS = 1;
 const REFRESH_DELAY_MS = 500;
 const SCAN_MS = 5000;
-
-/** The result the device list closes with when the user leaves without choosing. */
-export const DEVICE_LIST_BACK = 'back';
-export type DeviceListResult = ScanResult | typeof DEVICE_LIST_BACK;
 
 /**
  * The device list's scan, list and connection. The rows show what the last rebuild saw: during

@@ -2,27 +2,27 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { AppServices } from '../shell/appServices';
 import { BleManager } from './bleManager';
-import { MonitorSessions } from './monitorSessions';
-import { showSessionFeedback } from './sessionFeedback';
+import type { SessionRegistry, SessionsStart } from './sessionRegistry';
 
 /** The app's services with the radio and the monitors' sessions. */
 export interface LinkServices extends AppServices {
   readonly ble: BleManager;
-  readonly sessions: MonitorSessions;
+  readonly sessions: SessionRegistry;
 }
 
-/** Adds the BLE manager and the session registry, whose progress the overlay and toasts show. */
-export function createLinkServices(app: AppServices): LinkServices {
+/** Adds the BLE manager and the session registry, as `start` builds it over them. */
+export function createLinkServices(app: AppServices, start: SessionsStart): LinkServices {
   const ble = new BleManager(app.platform.ble, app.log);
-  const sessions = new MonitorSessions({
+  const sessions = start({
     ble,
     preferences: app.preferences,
     bus: app.bus,
     lifecycle: app.platform.lifecycle,
     tabLock: app.platform.tabLock,
+    loading: app.loading,
+    toasts: app.toasts,
     log: app.log,
   });
-  showSessionFeedback(sessions, app);
   return { ...app, ble, sessions };
 }
 

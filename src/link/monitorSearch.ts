@@ -5,7 +5,7 @@ import { RoutePath } from '../shell/routes';
 import { askToConfirm } from '../ui/askToConfirm';
 import { S } from '../ui/i18n/S';
 import type { LinkServices } from './linkServices';
-import { DEVICE_LIST_BACK } from './deviceListController';
+import { DEVICE_LIST_BACK } from './deviceListResult';
 import { showNoBluetoothDialog } from './noBluetoothDialog';
 
 /** What the user can lift in the phone's settings, and the page where they do. */

@@ -24,6 +24,7 @@ import { logFailure, type Logger } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { Timers } from '../shell/timers';
 import type { BleManager } from './bleManager';
+import { monitorName } from './monitorName';
 import { ReconnectTries } from './reconnectTries';
 import { waitForValue } from './valueWait';
 
@@ -141,11 +142,6 @@ export function pickCharacteristics(services: readonly BleService[]): MonitorCha
     }
   }
   return { fff1, fff2, fff3 };
-}
-
-/** The name a monitor goes by: its advertised name, else its device name. */
-export function monitorName(monitor: ScanResult): string {
-  return monitor.localName || monitor.device.name;
 }
 
 /**

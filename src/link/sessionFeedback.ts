@@ -6,7 +6,7 @@ import { fill } from '../ui/i18n/fill';
 import { isolate } from '../ui/i18n/isolate';
 import { S } from '../ui/i18n/S';
 import type { LoadingOverlay } from '../ui/loading';
-import { monitorName } from './monitorSession';
+import { monitorName } from './monitorName';
 import type { MonitorSessions } from './monitorSessions';
 
 /**

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useLinkServices } from '../link/linkServices';
-import { monitorName, type LinkState } from '../link/monitorSession';
-import type { MonitorSessions } from '../link/monitorSessions';
+import { monitorName } from '../link/monitorName';
+import type { LinkState } from '../link/monitorSession';
+import type { SessionRegistry } from '../link/sessionRegistry';
 import { fu, hu } from '../ui/designUnits';
 import { S } from '../ui/i18n/S';
 import './monitorBar.css';
@@ -27,7 +28,7 @@ interface MonitorEntry {
   readonly chosen: boolean;
 }
 
-function entriesOf(sessions: MonitorSessions): MonitorEntry[] {
+function entriesOf(sessions: SessionRegistry): MonitorEntry[] {
   return sessions.all.map((session) => {
     const reading = session.state.kind === 'bound' ? sessions.lastReading(session) : undefined;
     return {

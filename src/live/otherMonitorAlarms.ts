@@ -1,5 +1,5 @@
 import type { MonitorSession } from '../link/monitorSession';
-import type { MonitorSessions } from '../link/monitorSessions';
+import type { SessionRegistry } from '../link/sessionRegistry';
 import type { Subscription } from '../platform/subscription';
 import type { SessionEvent } from '../link/monitorSession';
 import type { LiveReading } from '../protocol/liveData';
@@ -28,7 +28,7 @@ export class OtherMonitorAlarms {
   private readonly subscriptions: Subscription[];
 
   constructor(
-    private readonly sessions: MonitorSessions,
+    private readonly sessions: SessionRegistry,
     private readonly outlets: OtherAlarmOutlets,
   ) {
     this.subscriptions = [

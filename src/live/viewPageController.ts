@@ -1,5 +1,6 @@
 import type { LinkServices } from '../link/linkServices';
-import { monitorName, type SessionEvent } from '../link/monitorSession';
+import { monitorName } from '../link/monitorName';
+import type { SessionEvent } from '../link/monitorSession';
 import { Reconnect } from '../link/reconnect';
 import type { ScanResult } from '../platform/ble/bleCentral';
 import type { Subscription } from '../platform/subscription';

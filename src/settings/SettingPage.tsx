@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useLinkServices } from '../link/linkServices';
-import { monitorName } from '../link/monitorSession';
+import { monitorName } from '../link/monitorName';
 import { logFailure, type Logger } from '../shell/logger';
 import { PreferenceKey } from '../shell/preferenceKeys';
 import { CommonWidget } from '../ui/commonWidget';

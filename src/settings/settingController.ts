@@ -1,6 +1,7 @@
 import type { LinkServices } from '../link/linkServices';
 import { MonitorSearch } from '../link/monitorSearch';
-import { monitorName, type SessionEvent } from '../link/monitorSession';
+import { monitorName } from '../link/monitorName';
+import type { SessionEvent } from '../link/monitorSession';
 import type { Subscription } from '../platform/subscription';
 import { CommandCode } from '../protocol/commandCode';
 import {

@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../../platform/preferences/memoryPreferences'
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
 import { rootNavigator } from '../../ui/navigator';
 import { advance, endFakeTime } from '../../ui/testing/fakeTime';
+import { startSessions } from '../../link/startSessions';
 import { startApp } from '../startup';
 import { prefetchOnDemandViews } from '../../ui/onDemand';
 import { S } from '../../ui/i18n/S';
@@ -91,7 +92,7 @@ async function startWholeApp(options: StartOptions = {}): Promise<WholeApp> {
   // As in the browser, where the parts not on screen are fetched in idle time before any tap.
   await prefetchOnDemandViews();
   const container = document.body.appendChild(document.createElement('div'));
-  const context = await startApp(container, platform);
+  const context = await startApp(container, platform, { sessions: startSessions });
   await advance(50);
   return { fake, context, container, toasts, clean };
 }

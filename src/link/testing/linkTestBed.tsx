@@ -12,6 +12,7 @@ import { AppPreferences } from '../../shell/appPreferences';
 import { createAppServices } from '../../shell/appServices';
 import { rootNavigator } from '../../ui/navigator';
 import { RootHosts } from '../../ui/RootHosts';
+import { startSessions } from '../startSessions';
 import { createLinkServices, LinkServicesContext, type LinkServices } from '../linkServices';
 
 export const MONITOR_A = 'C8:47:8C:10:2A:01';
@@ -58,7 +59,7 @@ export function setUpLinkTest(
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   rootNavigator.resetForTest();
   const preferences = new AppPreferences(fake.controls.preferences);
-  const services = createLinkServices(createAppServices(fake, preferences));
+  const services = createLinkServices(createAppServices(fake, preferences), startSessions);
   return Object.assign(fake, { services });
 }
 

@@ -6,7 +6,7 @@ import {
   type ScanResult,
 } from '../../platform/ble/bleCentral';
 import { StubCentral } from '../../platform/ble/testing/stubCentral';
-import type { MonitorSessions } from '../monitorSessions';
+import type { SessionRegistry } from '../sessionRegistry';
 
 export const SCRIPTED_MONITOR: ScanResult = {
   device: { id: 'C8:47:8C:10:2A:09', name: 'VYNT Demo' },
@@ -47,7 +47,7 @@ export class ScriptedCentral extends StubCentral {
   };
 
   /** Binds the monitor through `sessions`; the caller lets the microtasks run. */
-  bind(sessions: MonitorSessions): void {
+  bind(sessions: SessionRegistry): void {
     sessions.bind([SCRIPTED_MONITOR], 0);
   }
 
