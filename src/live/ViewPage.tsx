@@ -62,6 +62,8 @@ interface RowKind {
   readonly field: RowField;
   readonly title: (state: ViewPageState) => string;
   readonly value: (state: ViewPageState) => string;
+  /** Everything of the state that `value` reads: the row is formatted again only when one changes. */
+  readonly reads: readonly ((state: ViewPageState) => unknown)[];
   readonly unit: string;
   /** Rows shown only in some states; the others always show. */
   readonly shownIn?: (state: ViewPageState) => boolean;
@@ -69,18 +71,24 @@ interface RowKind {
 
 const timed = (state: ViewPageState): boolean => state.reading.current >= MIN_TIMED_CURRENT;
 
+const percentage = (state: ViewPageState) => state.reading.percentage;
+const current = (state: ViewPageState) => state.reading.current;
+const ratedCapacity = (state: ViewPageState) => state.ratedCapacity;
+
 /** The reading rows in their order, each with the states it shows in. */
 const ROWS: readonly RowKind[] = [
   {
     field: 'percentage',
     title: () => S.view_title_percentage,
     value: ({ reading }) => String(reading.percentage),
+    reads: [percentage],
     unit: '%',
   },
   {
     field: 'voltage',
     title: () => S.view_title_voltage,
     value: ({ reading }) => fixed(reading.voltage, 1),
+    reads: [({ reading }) => reading.voltage],
     unit: 'V',
   },
   {
@@ -90,24 +98,28 @@ const ROWS: readonly RowKind[] = [
         reading.discharging ? S.view_title_current_discharge : S.view_title_current_charge
       })`,
     value: ({ reading }) => fixed(reading.current, 1),
+    reads: [current],
     unit: 'A',
   },
   {
     field: 'power',
     title: () => S.view_title_power,
     value: ({ reading }) => fixed(reading.power, 1),
+    reads: [({ reading }) => reading.power],
     unit: 'W',
   },
   {
     field: 'residual',
     title: () => S.view_title_residual_capacity,
     value: ({ reading }) => fixed(reading.residualCapacity, 1),
+    reads: [({ reading }) => reading.residualCapacity],
     unit: 'AH',
   },
   {
     field: 'endurance',
     title: () => S.view_title_endurance,
     value: ({ range }) => fixed(range, 1),
+    reads: [({ range }) => range],
     unit: 'KM',
     shownIn: (state) => state.speedVisible,
   },
@@ -115,6 +127,7 @@ const ROWS: readonly RowKind[] = [
     field: 'batteryLife',
     title: () => S.view_title_endurance_time,
     value: ({ reading, ratedCapacity }) => batteryLifeText(reading, ratedCapacity),
+    reads: [percentage, current, ratedCapacity],
     unit: 'h',
     shownIn: (state) => state.reading.discharging && timed(state),
   },
@@ -122,6 +135,7 @@ const ROWS: readonly RowKind[] = [
     field: 'timeToFull',
     title: () => S.view_title_charge_full_time,
     value: ({ reading, ratedCapacity }) => timeToFullText(reading, ratedCapacity),
+    reads: [percentage, current, ratedCapacity],
     unit: 'h',
     shownIn: (state) => !state.reading.discharging && timed(state),
   },
@@ -129,21 +143,29 @@ const ROWS: readonly RowKind[] = [
     field: 'chargingEnergy',
     title: () => S.view_title_charging_energy,
     value: ({ reading }) => fixed(reading.chargingEnergy, 3),
+    reads: [({ reading }) => reading.chargingEnergy],
     unit: 'KWH',
   },
   {
     field: 'dischargeEnergy',
     title: () => S.view_title_discharge_energy,
     value: ({ reading }) => fixed(reading.dischargeEnergy, 3),
+    reads: [({ reading }) => reading.dischargeEnergy],
     unit: 'KWH',
   },
   {
     field: 'temperature',
     title: () => S.view_title_temperature,
     value: ({ reading }) => reading.temperature,
+    reads: [({ reading }) => reading.temperature],
     unit: '°C',
   },
 ];
+
+function readsSame(row: RowKind, before: ViewPageState, state: ViewPageState): boolean {
+  for (const read of row.reads) if (!Object.is(read(before), read(state))) return false;
+  return true;
+}
 
 /**
  * The rows' values, each written straight into its row. A reading that leaves everything else
@@ -165,8 +187,18 @@ class RowValues {
   /** The large battery's percentage text. */
   readonly percentage = new LiveText('0%');
 
+  /** The state last shown; undefined before the first. */
+  private shown: ViewPageState | undefined;
+
   show(state: ViewPageState): void {
-    for (const row of ROWS) this.texts.get(row.field)?.set(row.value(state));
+    const before = this.shown;
+    if (before === state) return;
+    this.shown = state;
+    for (const row of ROWS) {
+      if (before && readsSame(row, before, state)) continue;
+      this.texts.get(row.field)?.set(row.value(state));
+    }
+    if (before?.reading.percentage === state.reading.percentage) return;
     this.level.set(state.reading.percentage / 100);
     this.percentage.set(`${state.reading.percentage}%`);
   }
