@@ -4,7 +4,6 @@ import {
   type MonitorName,
   type ReadingBatch,
   type ReadingStore,
-  type RecordedReading,
 } from '../platform/readingStore/readingStore';
 import type { StorageSpace } from '../platform/storageSpace';
 import type { Subscription } from '../platform/subscription';
@@ -31,9 +30,21 @@ export interface RecorderOptions {
   readonly onWritten?: () => void;
 }
 
+/**
+ * A monitor's readings as they came, each beside its time stamp: a reading costs two pushes, and
+ * its stored form is made for the whole batch at its write.
+ */
 interface PendingBatch {
   readonly monitor: MonitorName;
-  readonly readings: RecordedReading[];
+  readonly readings: LiveReading[];
+  readonly times: number[];
+}
+
+function toWrite({ monitor, readings, times }: PendingBatch): ReadingBatch {
+  return {
+    monitor,
+    readings: readings.map((reading, index) => recordedReading(reading, times[index] ?? 0)),
+  };
 }
 
 /**
@@ -72,13 +83,13 @@ export class HistoryRecorder {
         .catch((error: unknown) => console.warn('persistent storage was not granted', error));
     }
     const at = this.stamp(monitor.id, time);
-    const open = this.pending[this.pending.length - 1];
-    const entry = recordedReading(reading, at);
-    if (open?.monitor.id === monitor.id && open.monitor.name === monitor.name) {
-      open.readings.push(entry);
-    } else {
-      this.pending.push({ monitor, readings: [entry] });
+    let open = this.pending[this.pending.length - 1];
+    if (open?.monitor.id !== monitor.id || open.monitor.name !== monitor.name) {
+      open = { monitor, readings: [], times: [] };
+      this.pending.push(open);
     }
+    open.readings.push(reading);
+    open.times.push(at);
     this.pendingCount += 1;
     if (this.pendingCount >= FLUSH_AT_COUNT) void this.flush();
     else this.timer ??= setTimeout(() => void this.flush(), FLUSH_AFTER_MS);
@@ -93,7 +104,7 @@ export class HistoryRecorder {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pendingCount === 0) return this.writes;
-    const batches: readonly ReadingBatch[] = this.pending;
+    const batches: readonly ReadingBatch[] = this.pending.map(toWrite);
     this.pending = [];
     this.pendingCount = 0;
     const earlier = this.writes;
@@ -131,8 +142,13 @@ export class HistoryRecorder {
    */
   private stamp(monitorId: string, time: number): number {
     const clock = this.clocks.get(monitorId);
-    if (clock === undefined || time > clock.last) {
+    if (clock === undefined) {
       this.clocks.set(monitorId, { last: time, shift: 0 });
+      return time;
+    }
+    if (time > clock.last) {
+      clock.last = time;
+      clock.shift = 0;
       return time;
     }
     if (time + clock.shift <= clock.last) clock.shift = clock.last + 1 - time;
