@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useLinkServices } from '../link/linkServices';
 import { monitorName } from '../link/monitorName';
-import type { LinkState } from '../link/monitorSession';
+import type { LinkState, MonitorSession } from '../link/monitorSession';
 import type { SessionRegistry } from '../link/sessionRegistry';
 import { fu, hu } from '../ui/designUnits';
 import { S } from '../ui/i18n/S';
@@ -51,7 +51,16 @@ export function MonitorBar() {
   useEffect(() => {
     const refresh = () => setEntries(entriesOf(sessions));
     refresh();
-    const every = sessions.subscribeEvery(refresh);
+    // A reading changes the bar only by its percentage: at a hundred readings a second the
+    // others cost no entries and no render.
+    const charges = new WeakMap<MonitorSession, number>();
+    const every = sessions.subscribeEvery((event, session) => {
+      if (event.type === 'reading') {
+        if (charges.get(session) === event.reading.percentage) return;
+        charges.set(session, event.reading.percentage);
+      } else charges.delete(session);
+      refresh();
+    });
     const chosen = sessions.onChosen(refresh);
     return () => {
       every.cancel();
