@@ -6,6 +6,7 @@ import {
   type ScanResult,
 } from '../platform/ble/bleCentral';
 import { isDeviceError } from '../platform/ble/deviceError';
+import { ListenerList } from '../platform/listenerList';
 import type { Lifecycle } from '../platform/platform';
 import type { Subscription } from '../platform/subscription';
 import { CommandCode } from '../protocol/commandCode';
@@ -151,7 +152,7 @@ export function pickCharacteristics(services: readonly BleService[]): MonitorCha
  */
 export class MonitorSession {
   private link: LinkState = IDLE;
-  private readonly listeners = new Set<(event: SessionEvent) => void>();
+  private readonly listeners = new ListenerList<(event: SessionEvent) => void>();
   private shownNotice: LinkNotice = { kind: 'noMonitor' };
   private lastReading: number | undefined;
   private lastSettings: SettingsValues | undefined;
@@ -192,9 +193,7 @@ export class MonitorSession {
 
   /** Events are delivered synchronously, in the order they happen. */
   subscribe(listener: (event: SessionEvent) => void): Subscription {
-    const entry = (event: SessionEvent) => listener(event);
-    this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -527,7 +526,7 @@ export class MonitorSession {
   }
 
   private emit(event: SessionEvent): void {
-    for (const listener of [...this.listeners]) {
+    for (const listener of this.listeners.current) {
       try {
         listener(event);
       } catch (error) {

@@ -1,4 +1,5 @@
 import type { ScanResult } from '../platform/ble/bleCentral';
+import { ListenerList } from '../platform/listenerList';
 import type { Subscription } from '../platform/subscription';
 import type { TabLock } from '../platform/tabLock';
 import type { MonitorFrame } from '../protocol/frame';
@@ -33,8 +34,8 @@ export class MonitorSessions {
   private chosenSession: MonitorSession | undefined;
   /** The monitor shown before the chosen one, to go back to when a new one does not connect. */
   private previousChosen: MonitorSession | undefined;
-  private readonly tabListeners = new Set<(event: SessionEvent) => void>();
-  private readonly everyListeners = new Set<
+  private readonly tabListeners = new ListenerList<(event: SessionEvent) => void>();
+  private readonly everyListeners = new ListenerList<
     (event: SessionEvent, session: MonitorSession) => void
   >();
   private shownNotice: LinkNotice = NO_MONITOR;
@@ -86,16 +87,12 @@ export class MonitorSessions {
 
   /** The chosen monitor's events, and the notice for the tabs; synchronous, in order. */
   subscribe(listener: (event: SessionEvent) => void): Subscription {
-    const entry = (event: SessionEvent) => listener(event);
-    this.tabListeners.add(entry);
-    return { cancel: () => this.tabListeners.delete(entry) };
+    return this.tabListeners.add(listener);
   }
 
   /** Every session's events, each with its session. */
   subscribeEvery(listener: (event: SessionEvent, session: MonitorSession) => void): Subscription {
-    const entry = (event: SessionEvent, session: MonitorSession) => listener(event, session);
-    this.everyListeners.add(entry);
-    return { cancel: () => this.everyListeners.delete(entry) };
+    return this.everyListeners.add(listener);
   }
 
   /**
@@ -332,14 +329,27 @@ export class MonitorSessions {
     else if (event.type === 'bound') this.remembered.remember(session.monitor.device.id);
     else if (event.type === 'connectFailed' && session === this.chosenSession) this.chooseBack();
     if (event.type === 'lost' || event.type === 'notice') this.releaseUnlessLinked();
-    for (const listener of [...this.everyListeners]) this.deliver(() => listener(event, session));
+    for (const listener of this.everyListeners.current) {
+      try {
+        listener(event, session);
+      } catch (error) {
+        this.listenerFailed(error);
+      }
+    }
     if (session !== this.chosenSession) return;
     if (event.type === 'notice') this.updateNotice();
     else this.tellTabs(event);
   }
 
+  /** Told at every reading: no copy of the list and no closure per listener. */
   private tellTabs(event: SessionEvent): void {
-    for (const listener of [...this.tabListeners]) this.deliver(() => listener(event));
+    for (const listener of this.tabListeners.current) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.listenerFailed(error);
+      }
+    }
   }
 
   /** One listener's fault is logged and keeps the others from nothing. */
@@ -347,8 +357,12 @@ export class MonitorSessions {
     try {
       call();
     } catch (error) {
-      this.services.log.error('session listener failed', error);
+      this.listenerFailed(error);
     }
+  }
+
+  private listenerFailed(error: unknown): void {
+    this.services.log.error('session listener failed', error);
   }
 
   private updateNotice(): void {

@@ -1,3 +1,4 @@
+import { ListenerList } from '../listenerList';
 import type { Subscription } from '../subscription';
 
 interface Entry<T> {
@@ -13,7 +14,7 @@ interface Entry<T> {
  * keep or cancel the subscription before its listener runs.
  */
 export class ValueStream<T> {
-  private readonly entries = new Set<Entry<T>>();
+  private readonly entries = new ListenerList<Entry<T>>();
 
   /**
    * `current` answers undefined while there is nothing to report yet; `copy` hands each listener
@@ -26,23 +27,28 @@ export class ValueStream<T> {
 
   subscribe(listener: (value: T) => void): Subscription {
     const entry: Entry<T> = { listener, active: true, heard: false };
-    this.entries.add(entry);
+    const subscription = this.entries.add(entry);
     queueMicrotask(() => {
       const value = this.current();
       if (entry.active && !entry.heard && value !== undefined) this.deliver(entry, value);
     });
-    return { cancel: () => this.remove(entry) };
+    return {
+      cancel: () => {
+        entry.active = false;
+        subscription.cancel();
+      },
+    };
   }
 
   emit(value: T): void {
-    for (const entry of [...this.entries]) {
+    for (const entry of this.entries.current) {
       if (entry.active) this.deliver(entry, value);
     }
   }
 
   /** Ends every subscription at once; later emits reach only newer subscribers. */
   endAll(): void {
-    for (const entry of this.entries) entry.active = false;
+    for (const entry of this.entries.current) entry.active = false;
     this.entries.clear();
   }
 
@@ -54,10 +60,5 @@ export class ValueStream<T> {
     } catch (error) {
       console.error('BLE listener failed', error);
     }
-  }
-
-  private remove(entry: Entry<T>): void {
-    entry.active = false;
-    this.entries.delete(entry);
   }
 }
