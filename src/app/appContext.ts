@@ -4,6 +4,7 @@ import { createLinkServices, type LinkServices } from '../link/linkServices';
 import { monitorName } from '../link/monitorName';
 import type { SessionRegistry, SessionsStart } from '../link/sessionRegistry';
 import type { Platform } from '../platform/platform';
+import type { MonitorName } from '../platform/readingStore/readingStore';
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 import { AppPreferences } from '../shell/appPreferences';
 import { createAppServices, type Toasts } from '../shell/appServices';
@@ -17,12 +18,21 @@ export interface AppContext extends LinkServices {
 
 /** Every session's decoded readings, each with its monitor and the moment it reached the app. */
 export function sessionReadings(sessions: SessionRegistry): ReadingFeed {
-  return (listener) =>
-    sessions.subscribeEvery((event) => {
+  return (listener) => {
+    // One monitor's readings share its name's object while the name holds, not one each.
+    const names = new Map<string, MonitorName>();
+    return sessions.subscribeEvery((event) => {
       if (event.type !== 'reading') return;
-      const monitor = { id: event.monitor.device.id, name: monitorName(event.monitor) };
+      const id = event.monitor.device.id;
+      const name = monitorName(event.monitor);
+      let monitor = names.get(id);
+      if (monitor?.name !== name) {
+        monitor = { id, name };
+        names.set(id, monitor);
+      }
       listener(monitor, event.reading, Date.now());
     });
+  };
 }
 
 /** `sessions` builds the monitors' sessions: at once, or as a stand-in until their code is there. */
