@@ -75,17 +75,15 @@ function sameReading(a: Readonly<LiveReading>, b: Readonly<LiveReading>): boolea
   return true;
 }
 
-function sameState(a: ViewPageState, b: ViewPageState): boolean {
-  return (
-    sameReading(a.reading, b.reading) &&
-    a.speedVisible === b.speedVisible &&
-    a.lowAlarmValue === b.lowAlarmValue &&
-    a.range === b.range &&
-    a.ratedCapacity === b.ratedCapacity &&
-    a.speed === b.speed &&
-    a.stale === b.stale &&
-    a.lowCharge === b.lowCharge
-  );
+/** Whether `patch` holds a value that `state` does not. */
+function changes(state: ViewPageState, patch: Partial<ViewPageState>): boolean {
+  for (const key in patch) {
+    const field = key as keyof ViewPageState;
+    if (field === 'reading') {
+      if (patch.reading && !sameReading(state.reading, patch.reading)) return true;
+    } else if (patch[field] !== undefined && patch[field] !== state[field]) return true;
+  }
+  return false;
 }
 
 /**
@@ -364,8 +362,9 @@ export class ViewPageController {
   }
 
   private update(patch: Partial<ViewPageState>): void {
-    const next = { ...this.state, ...patch };
-    if (sameState(this._state, next)) return;
+    // The same reading again, as a monitor at rest sends it, makes no new state at all.
+    if (!changes(this._state, patch)) return;
+    const next = { ...this._state, ...patch };
     this._state = next;
     if (!this.removed) this.rebuild(next);
   }
