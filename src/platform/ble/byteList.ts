@@ -8,7 +8,13 @@ export function toByteArray(bytes: readonly number[]): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(bytes);
 }
 
-/** A copy of the view's bytes; the platform may reuse the buffer behind it for the next value. */
-export function copyDataView(view: DataView): number[] {
-  return Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+/**
+ * The view's bytes copied into `into`, which is reused value after value: the platform may reuse
+ * the buffer behind the view for the next value, and a notification a hundred times a second
+ * then costs no new list.
+ */
+export function copyDataView(view: DataView, into: number[]): number[] {
+  into.length = view.byteLength;
+  for (let index = 0; index < view.byteLength; index += 1) into[index] = view.getUint8(index);
+  return into;
 }

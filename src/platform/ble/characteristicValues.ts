@@ -21,8 +21,11 @@ export class CharacteristicValues {
 
   publish(characteristic: BleCharacteristic, bytes: readonly number[]): void {
     const channel = this.channel(characteristic);
-    channel.last = [...bytes];
-    channel.stream.emit(channel.last);
+    // Every listener is handed its own copy, so the last value can be kept in one list.
+    const last = (channel.last ??= []);
+    last.length = bytes.length;
+    for (let index = 0; index < bytes.length; index += 1) last[index] = bytes[index] ?? 0;
+    channel.stream.emit(last);
   }
 
   /** The link to the device ended: its listeners end and nothing is known of its values. */
@@ -54,7 +57,19 @@ export class CharacteristicValues {
   }
 }
 
+const keys = new WeakMap<BleCharacteristic, string>();
+
+/** Made once per characteristic object, which a central hands on with each of its values. */
 export function characteristicKey(characteristic: BleCharacteristic): string {
+  let key = keys.get(characteristic);
+  if (key === undefined) {
+    key = keyOf(characteristic);
+    keys.set(characteristic, key);
+  }
+  return key;
+}
+
+function keyOf(characteristic: BleCharacteristic): string {
   return [
     characteristic.deviceId,
     normalizeUuid(characteristic.serviceUuid),

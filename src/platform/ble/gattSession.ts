@@ -15,7 +15,8 @@ export class GattSession extends QueuedSession<GattCharacteristicApi> {
     deviceId: string,
     private readonly server: GattServerApi,
     queue: GattQueue,
-    private readonly onValue: (characteristic: BleCharacteristic, bytes: number[]) => void,
+    /** `bytes` holds the value only during the call: it is reused for the next one. */
+    private readonly onValue: (characteristic: BleCharacteristic, bytes: readonly number[]) => void,
   ) {
     super(deviceId, queue);
   }
@@ -71,10 +72,11 @@ export class GattSession extends QueuedSession<GattCharacteristicApi> {
   private listen(characteristic: BleCharacteristic, object: GattCharacteristicApi): void {
     if (this.listened.has(object)) return;
     this.listened.add(object);
+    const bytes: number[] = [];
     object.addEventListener('characteristicvaluechanged', () => {
       // The browser may reuse the view's buffer for the next value: copy it now.
       const value = object.value;
-      if (this.open && value) this.onValue(characteristic, copyDataView(value));
+      if (this.open && value) this.onValue(characteristic, copyDataView(value, bytes));
     });
   }
 }

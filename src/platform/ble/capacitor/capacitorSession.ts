@@ -20,7 +20,8 @@ export class CapacitorSession extends QueuedSession<PluginAddress> {
     deviceId: string,
     private readonly client: BleClientApi,
     queue: GattQueue,
-    private readonly onValue: (characteristic: BleCharacteristic, bytes: number[]) => void,
+    /** `bytes` holds the value only during the call: it is reused for the next one. */
+    private readonly onValue: (characteristic: BleCharacteristic, bytes: readonly number[]) => void,
   ) {
     super(deviceId, queue);
   }
@@ -29,6 +30,7 @@ export class CapacitorSession extends QueuedSession<PluginAddress> {
     const key = characteristicKey(characteristic);
     return this.handle(characteristic).then((address) => {
       if (enabled === this.notifying.has(key)) return undefined;
+      const bytes: number[] = [];
       return this.gatt(() =>
         enabled
           ? this.client.startNotifications(
@@ -37,7 +39,7 @@ export class CapacitorSession extends QueuedSession<PluginAddress> {
               address.characteristic,
               (value) => {
                 // Copied at once, like every value a platform hands over.
-                if (this.open) this.onValue(characteristic, copyDataView(value));
+                if (this.open) this.onValue(characteristic, copyDataView(value, bytes));
               },
             )
           : this.client.stopNotifications(this.deviceId, address.service, address.characteristic),
