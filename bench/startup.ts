@@ -106,7 +106,8 @@ export function precacheOf(outDir: string): Record<string, number> {
   const paths = [
     'sw.js',
     ...(library ? [`${library}.js`] : []),
-    ...[...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? ''),
+    // The manifest's keys come quoted or bare, as the bundler writes them.
+    ...[...worker.matchAll(/"?url"?:"([^"]+)"/g)].map((match) => match[1] ?? ''),
   ];
   return Object.fromEntries(paths.map((path) => [path, gzipBytes(outDir, path)]));
 }
