@@ -1,6 +1,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/findChromium.mjs';
 import { installProbe, type ProbeOptions } from './pageProbe';
+import { installWebBluetoothStandIn, type WebBluetoothStandInOptions } from './webBluetoothStandIn';
 
 /** A mid-range phone runs this app at about a quarter of a desktop core's speed. */
 export const CPU_SLOWDOWN = 4;
@@ -26,6 +27,40 @@ export interface OpenOptions {
   readonly storage?: Record<string, string>;
   /** Values put on `window` before the page's scripts run. */
   readonly globals?: Record<string, unknown>;
+  /** A stand-in `navigator.bluetooth` with one monitor, installed after the probe. */
+  readonly bluetooth?: WebBluetoothStandInOptions;
+  /** The document can be told hidden (`setBenchHidden`), as a phone's browser does. */
+  readonly hideable?: boolean;
+}
+
+interface HideableWindow extends Window {
+  __benchSetHidden?: (hidden: boolean) => void;
+}
+
+/**
+ * Stands in for the page going behind another app: the document says it is hidden and tells its
+ * listeners. Headless Chromium keeps every page visible, whatever is in front.
+ */
+function installHideable(): void {
+  let hidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+  (window as HideableWindow).__benchSetHidden = (next) => {
+    hidden = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+/** Tells a page opened `hideable` that it is hidden, or shown again. */
+export async function setBenchHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((next) => {
+    const set = (window as HideableWindow).__benchSetHidden;
+    if (!set) throw new Error('the page was not opened hideable');
+    set(next);
+  }, hidden);
 }
 
 export function seedStorage(entries: Record<string, string>): void {
@@ -52,6 +87,8 @@ export async function openBenchPage(
   if (options.probe) await page.addInitScript(installProbe, options.probe);
   if (options.storage) await page.addInitScript(seedStorage, options.storage);
   if (options.globals) await page.addInitScript(setGlobals, options.globals);
+  if (options.bluetooth) await page.addInitScript(installWebBluetoothStandIn, options.bluetooth);
+  if (options.hideable) await page.addInitScript(installHideable);
 
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -60,6 +97,8 @@ export async function openBenchPage(
   page.on('pageerror', (error) => errors.push(String(error)));
 
   await page.goto(url);
+  // A pointer resting over the page would keep its hover styles in every measure.
+  await page.mouse.move(-1, -1);
   return { page, cdp, errors, close: () => context.close() };
 }
 

@@ -27,3 +27,18 @@ export function demoLiveFrames(count: number): number[][] {
   }
   return frames;
 }
+
+/** The highest and lowest percentage of `percentageEveryReading`: above any low alarm value. */
+const PERCENT_CYCLE = { from: 90, steps: 60 } as const;
+
+/**
+ * The same frames with a percentage that changes on every reading, one point down each time:
+ * the battery symbols, the percentage and every row that reads it change with each frame.
+ */
+export function percentageEveryReading(frames: readonly (readonly number[])[]): number[][] {
+  return frames.map((frame, index) => {
+    const copy = [...frame];
+    copy[4] = PERCENT_CYCLE.from - (index % PERCENT_CYCLE.steps);
+    return copy;
+  });
+}

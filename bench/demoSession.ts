@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { openBenchPage, type BenchPage } from './benchBrowser';
+import { settingsFrame } from '../src/platform/ble/demo/monitorFrames';
+import { DEFAULT_MONITOR_SETTINGS } from '../src/platform/ble/demo/virtualMonitor';
 import { demoLiveFrames } from './demoFrames';
 import { FRAME_CLOCK_FILE } from './frameClock';
 import type { FrameTimes, ProbeOptions } from './pageProbe';
@@ -16,13 +18,18 @@ export const DEMO_BENCH_PATH = '/?demo&bench';
 /** The frames every page is shown, in the same order. */
 export const LIVE_FRAMES = demoLiveFrames(120);
 
+type Frames = readonly (readonly number[])[];
+
+/** The monitor behind the stand-in `navigator.bluetooth` of `/`, set up as the demo's first. */
+const WEB_MONITOR = { deviceId: 'YmVuY2gtbW9uaXRvcg==', name: 'VYNT Demo' } as const;
+
 /** The demo monitor streams at its usual pace until the probe's own stream takes over. */
 const MONITOR_INTERVAL_MS = 1000;
 
-const probeOptions = (baseURL: string): ProbeOptions => ({
+const probeOptions = (baseURL: string, frames: Frames): ProbeOptions => ({
   stampBase: STAMP_BASE,
   liveIntervalMs: MONITOR_INTERVAL_MS,
-  frames: LIVE_FRAMES,
+  frames,
   clockUrl: new URL(FRAME_CLOCK_FILE, baseURL).href,
 });
 
@@ -50,11 +57,34 @@ export function openDemoSession(
   baseURL: string,
   monitorId: string,
   recording = true,
+  frames: Frames = LIVE_FRAMES,
 ): Promise<BenchPage> {
   const path = recording ? DEMO_BENCH_PATH : `${DEMO_BENCH_PATH}&unrecorded`;
   return openBenchPage(browser, new URL(path, baseURL).href, {
-    probe: probeOptions(baseURL),
+    probe: probeOptions(baseURL, frames),
     storage: rememberedMonitor(monitorId),
+    hideable: true,
+  });
+}
+
+/**
+ * A cold start of `/`, the app as its users run it, over a stand-in `navigator.bluetooth`: it
+ * reconnects by itself to the remembered monitor through its own Web Bluetooth central.
+ */
+export function openWebSession(
+  browser: Browser,
+  baseURL: string,
+  frames: Frames = LIVE_FRAMES,
+): Promise<BenchPage> {
+  return openBenchPage(browser, new URL('/', baseURL).href, {
+    probe: probeOptions(baseURL, frames),
+    storage: rememberedMonitor(WEB_MONITOR.deviceId),
+    bluetooth: {
+      ...WEB_MONITOR,
+      settingsFrame: settingsFrame(DEFAULT_MONITOR_SETTINGS),
+      liveFrame: [...(frames[0] ?? [])],
+    },
+    hideable: true,
   });
 }
 
@@ -66,10 +96,12 @@ export async function openFloorSession(
   browser: Browser,
   bareURL: string,
   snapshot: ViewSnapshot | undefined,
+  frames: Frames = LIVE_FRAMES,
 ): Promise<BenchPage> {
   const page = snapshot ? 'viewFloor.html' : 'floor.html';
   const opened = await openBenchPage(browser, new URL(page, bareURL).href, {
-    probe: probeOptions(bareURL),
+    probe: probeOptions(bareURL, frames),
+    hideable: true,
     ...(snapshot ? { globals: { __benchViewSnapshot: snapshot } } : {}),
   });
   await opened.page.waitForFunction(() => window.__vyntBench?.central.monitors[0]?.connected);

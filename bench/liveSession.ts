@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FLUSH_AFTER_MS } from '../src/history/historyRecorder';
-import { heapAfterGc, type BenchPage } from './benchBrowser';
-import type { FrameTimes } from './pageProbe';
+import { heapAfterGc, setBenchHidden, type BenchPage } from './benchBrowser';
+import type { FrameTimes, IdleReport } from './pageProbe';
 import type { BusyRun, HeapFigures, IdleFigures, LinkDropFigures, StreamRun } from './report';
 import { spread } from './stats';
-import { traceMainThread } from './trace';
+import { traceMainThread, type TraceFigures } from './trace';
 
 /** A stream at a new rate settles (worker started, renders caught up) well within this. */
 const SETTLE_MS = 1500;
@@ -96,6 +96,16 @@ export async function heapOverLinkDrops(
   return { drops, beforeBytes, afterBytes };
 }
 
+function idleFigures(counted: IdleReport, trace: TraceFigures): IdleFigures {
+  return {
+    seconds: counted.seconds,
+    animationFramesPerSecond: counted.animationFrames / counted.seconds,
+    timerCallbacksPerSecond: counted.timerCallbacks / counted.seconds,
+    timersBySource: counted.timersBySource,
+    busyShare: trace.busyMs / trace.wallMs,
+  };
+}
+
 /** Wakes of the page while the reading on screen stays as it is and no monitor streams. */
 export async function idleCost(session: BenchPage, seconds: number): Promise<IdleFigures> {
   const { page, cdp } = session;
@@ -106,11 +116,25 @@ export async function idleCost(session: BenchPage, seconds: number): Promise<Idl
   const trace = await traceMainThread(cdp, () => sleep(seconds * 1000));
   const counted = await page.evaluate(() => window.__benchProbe?.stopIdleCount());
   if (!counted) throw new Error('the probe is gone');
-  return {
-    seconds: counted.seconds,
-    animationFramesPerSecond: counted.animationFrames / counted.seconds,
-    timerCallbacksPerSecond: counted.timerCallbacks / counted.seconds,
-    timersBySource: counted.timersBySource,
-    busyShare: trace.busyMs / trace.wallMs,
-  };
+  return idleFigures(counted, trace);
+}
+
+/**
+ * Wakes of the page while it is hidden, as behind another app or with the screen off, and its
+ * monitor goes on sending a reading a second (the probe's frames on the Worker's schedule).
+ */
+export async function hiddenCost(session: BenchPage, seconds: number): Promise<IdleFigures> {
+  const { page, cdp } = session;
+  // The probe's stream takes the place of the monitor's own, at the same pace.
+  await page.evaluate(() => window.__benchProbe?.silenceMonitors());
+  await setBenchHidden(page, true);
+  await page.evaluate(() => window.__benchProbe?.startStream(1, false));
+  await sleep(SETTLE_MS);
+  await page.evaluate(() => window.__benchProbe?.startIdleCount());
+  const trace = await traceMainThread(cdp, () => sleep(seconds * 1000));
+  const counted = await page.evaluate(() => window.__benchProbe?.stopIdleCount());
+  await page.evaluate(() => window.__benchProbe?.stopStream());
+  await setBenchHidden(page, false);
+  if (!counted) throw new Error('the probe is gone');
+  return idleFigures(counted, trace);
 }

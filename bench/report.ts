@@ -33,14 +33,37 @@ export interface PageRound {
   readonly busy: BusyRun;
 }
 
-export const PAGES = ['app', 'viewFloor', 'textFloor'] as const;
+export const PAGES = [
+  'app',
+  'appWeb',
+  'viewFloor',
+  'textFloor',
+  'appWebPercent',
+  'viewFloorPercent',
+] as const;
 export type PageName = (typeof PAGES)[number];
 
 const PAGE_TITLES: Record<PageName, string> = {
-  app: 'app',
+  app: 'app (demo)',
+  appWeb: 'app (Web Bluetooth)',
   viewFloor: 'View floor',
   textFloor: 'text floor',
+  appWebPercent: 'app (Web Bluetooth), % every reading',
+  viewFloorPercent: 'View floor, % every reading',
 };
+
+/** Each app page with the floor it is measured against: the same View shown the same frames. */
+interface LiveSet {
+  readonly app: PageName;
+  readonly floor: PageName;
+  readonly title: string;
+}
+
+const SETS: readonly LiveSet[] = [
+  { app: 'app', floor: 'viewFloor', title: 'demo' },
+  { app: 'appWeb', floor: 'viewFloor', title: 'Web Bluetooth' },
+  { app: 'appWebPercent', floor: 'viewFloorPercent', title: 'Web Bluetooth, % every reading' },
+];
 
 export const ROUTES = ['/', '/?demo', 'bare'] as const;
 export type Route = (typeof ROUTES)[number];
@@ -122,6 +145,8 @@ export interface BenchResults {
   readonly pages: Readonly<Record<PageName, readonly PageRound[]>>;
   /** Writes the app makes to the document per live frame, as the View floor replays them. */
   readonly viewWritesPerFrame: number;
+  /** The same for the frames whose percentage changes on every reading. */
+  readonly percentWritesPerFrame: number;
   readonly loads: Readonly<Record<Route, readonly ColdLoad[]>>;
   /** App scripts and styles that neither route fetched before its load event. */
   readonly laterFiles: Record<string, number>;
@@ -133,6 +158,8 @@ export interface BenchResults {
   readonly heap: HeapFigures;
   readonly linkDrops: LinkDropFigures;
   readonly idle: IdleFigures;
+  /** Hidden with a reading a second: the app on `/`, and its View floor. */
+  readonly hidden: Readonly<Record<'app' | 'viewFloor', IdleFigures>>;
   readonly history: HistoryFigures;
   readonly pageErrors: readonly string[];
 }
@@ -171,13 +198,26 @@ const perFrame = (busy: BusyRun, phase?: Phase): number =>
   (phase ? busy.phases[phase] : busy.busyMs) / Math.max(1, busy.renderedFrames);
 const busyShare = (busy: BusyRun): number => busy.busyMs / busy.wallMs;
 
-/** The app's figure less the View floor's of the same round: what the app adds to the floor. */
-function appMinusFloor(r: BenchResults, pick: (busy: BusyRun) => number): number[] {
-  return r.pages.app.flatMap((round, index) => {
-    const floor = r.pages.viewFloor[index];
-    return floor ? [pick(round.busy) - pick(floor.busy)] : [];
+/** The app's figure against its floor's of the same round, per round. */
+function appAgainstFloor(
+  r: BenchResults,
+  set: LiveSet,
+  pick: (round: PageRound) => number | undefined,
+  combine: (app: number, floor: number) => number,
+): number[] {
+  return r.pages[set.app].flatMap((round, index) => {
+    const floor = r.pages[set.floor][index];
+    const a = pick(round);
+    const f = floor && pick(floor);
+    return a === undefined || f === undefined ? [] : [combine(a, f)];
   });
 }
+
+/** The app's figure less its floor's of the same round: what the app adds to the floor. */
+const appMinusFloor = (r: BenchResults, set: LiveSet, pick: (busy: BusyRun) => number) =>
+  appAgainstFloor(r, set, (round) => pick(round.busy), (a, f) => a - f);
+const appOverFloor = (r: BenchResults, set: LiveSet, pick: (busy: BusyRun) => number) =>
+  appAgainstFloor(r, set, (round) => pick(round.busy), (a, f) => a / f);
 
 const loadTotal = (load: ColdLoad): number => sum(Object.values(load.files));
 const medianLoad = (loads: readonly ColdLoad[]): number => median(loads.map(loadTotal)) ?? 0;
@@ -328,59 +368,43 @@ function historyTabSection(tab: readonly HistoryTabRound[]): string[] {
   ];
 }
 
-function figures(r: BenchResults): Figure[] {
+/** The targets of one set at 100 frames/s: script, busy and freshness, app against floor. */
+function setRows(r: BenchResults, set: LiveSet): Figure[] {
   const rows: Figure[] = [];
-  const app = r.pages.app;
-  const floor = r.pages.viewFloor;
-  const script = (round: PageRound) => perNotification(round.busy, 'script');
+  const app = r.pages[set.app];
+  const floor = r.pages[set.floor];
+  const floorTitle = PAGE_TITLES[set.floor];
+  const script = (busy: BusyRun) => perNotification(busy, 'script');
   rows.push({
-    measure: 'script per notification, 100 frames/s (app − View floor)',
+    measure: `${set.title}: script per notification, 100 frames/s: app (app − ${floorTitle})`,
     value:
-      `${ranged(app.map(script), (v) => ms(v, 2))} ` +
-      `(${ranged(
-        appMinusFloor(r, (b) => perNotification(b, 'script')),
+      `${ranged(
+        app.map((round) => script(round.busy)),
         (v) => ms(v, 2),
-      )})`,
+      )} ` + `(${ranged(appMinusFloor(r, set, script), (v) => ms(v, 2))})`,
     target: '—',
     met: undefined,
   });
-  const scriptRatios = app.flatMap((round, index) => {
-    const f = floor[index];
-    return f ? [script(round) / script(f)] : [];
-  });
+  const scriptRatios = appOverFloor(r, set, script);
   rows.push({
-    measure: 'script per notification, 100 frames/s: app ÷ View floor',
+    measure: `${set.title}: script per notification, 100 frames/s: app ÷ ${floorTitle}`,
     value: ranged(scriptRatios, (v) => `${v.toFixed(2)}×`),
     target: '≤ 1.3×',
     met: atMost(median(scriptRatios), 1.3),
   });
-  const ratios = app.flatMap((round, index) => {
-    const f = floor[index];
-    return f ? [busyShare(round.busy) / busyShare(f.busy)] : [];
-  });
+  const busyRatios = appOverFloor(r, set, busyShare);
   rows.push({
-    measure: 'main thread busy, 100 frames/s: app / View floor / text floor',
-    value: PAGES.map((page) =>
-      ranged(
-        r.pages[page].map((round) => busyShare(round.busy)),
-        pct,
-      ),
-    ).join(' / '),
-    target: '—',
-    met: undefined,
-  });
-  rows.push({
-    measure: 'main thread busy, 100 frames/s: app ÷ View floor',
-    value: ranged(ratios, (v) => `${v.toFixed(2)}×`),
+    measure: `${set.title}: main thread busy, 100 frames/s: app ÷ ${floorTitle}`,
+    value: ranged(busyRatios, (v) => `${v.toFixed(2)}×`),
     target: '≤ 1.1×',
-    met: atMost(median(ratios), 1.1),
+    met: atMost(median(busyRatios), 1.1),
   });
   const p99 = (rounds: readonly PageRound[]) =>
     rounds.map((round) => streamOf(round, 100)?.freshnessMs.p99);
   const appP99 = median(p99(app).filter((v): v is number => v !== undefined));
   const floorP99 = median(p99(floor).filter((v): v is number => v !== undefined));
   rows.push({
-    measure: 'freshness p99, 100 frames/s: app (View floor)',
+    measure: `${set.title}: freshness p99, 100 frames/s: app (${floorTitle})`,
     value: `${ranged(p99(app), (v) => ms(v))} (${ranged(p99(floor), (v) => ms(v))})`,
     target: 'floor + 5 ms',
     met:
@@ -393,12 +417,54 @@ function figures(r: BenchResults): Figure[] {
     const arrived = sum(runs.map((s) => s.arrived));
     const latest = runs.every((s) => s.latestOnScreen);
     rows.push({
-      measure: `app at ${rate} frames/s: arrived of due (all rounds); latest on screen`,
+      measure: `${set.title}: app at ${rate} frames/s: arrived of due (all rounds); latest on screen`,
       value: `${arrived} of ${due}; ${latest ? 'yes' : 'no'}`,
       target: 'all; yes',
       met: arrived === due && latest,
     });
   }
+  return rows;
+}
+
+/** Hidden with a reading a second: the app's wakes, and its busy time against its floor's. */
+function hiddenRows(r: BenchResults): Figure[] {
+  const { app, viewFloor } = r.hidden;
+  return [
+    {
+      measure: 'hidden, a reading a second: animation frames per second, app (View floor)',
+      value: `${app.animationFramesPerSecond.toFixed(2)} (${viewFloor.animationFramesPerSecond.toFixed(2)})`,
+      target: '—',
+      met: undefined,
+    },
+    {
+      measure: 'hidden, a reading a second: timer callbacks per second, app (View floor)',
+      value: `${app.timerCallbacksPerSecond.toFixed(2)} (${viewFloor.timerCallbacksPerSecond.toFixed(2)})`,
+      target: '—',
+      met: undefined,
+    },
+    {
+      measure: 'hidden, a reading a second: main thread busy, app ÷ View floor',
+      value: `${(app.busyShare / viewFloor.busyShare).toFixed(2)}× (${pct(app.busyShare)}, ${pct(viewFloor.busyShare)})`,
+      target: '—',
+      met: undefined,
+    },
+  ];
+}
+
+function figures(r: BenchResults): Figure[] {
+  const rows: Figure[] = [];
+  rows.push({
+    measure: 'main thread busy, 100 frames/s: ' + PAGES.map((page) => PAGE_TITLES[page]).join(' / '),
+    value: PAGES.map((page) =>
+      ranged(
+        r.pages[page].map((round) => busyShare(round.busy)),
+        pct,
+      ),
+    ).join(' / '),
+    target: '—',
+    met: undefined,
+  });
+  for (const set of SETS) rows.push(...setRows(r, set));
   const root = medianLoad(r.loads['/']);
   const bare = medianLoad(r.loads.bare);
   rows.push({
@@ -480,6 +546,7 @@ function figures(r: BenchResults): Figure[] {
     target: '≤ 1',
     met: r.idle.timerCallbacksPerSecond <= 1,
   });
+  rows.push(...hiddenRows(r));
   return rows;
 }
 
@@ -535,7 +602,11 @@ function busyTable(r: BenchResults, per: 'notification' | 'frame'): string[] {
     ...PAGES.map((page) =>
       row(PAGE_TITLES[page], (phase) => r.pages[page].map((round) => pick(round.busy, phase))),
     ),
-    row('app − View floor', (phase) => appMinusFloor(r, (busy) => pick(busy, phase))),
+    ...SETS.map((set) =>
+      row(`${PAGE_TITLES[set.app]} − ${PAGE_TITLES[set.floor]}`, (phase) =>
+        appMinusFloor(r, set, (busy) => pick(busy, phase)),
+      ),
+    ),
   ];
 }
 
@@ -573,13 +644,18 @@ function loadLines(r: BenchResults): string[] {
   return lines;
 }
 
+const timerLines = (bySource: Record<string, number>): string[] =>
+  Object.keys(bySource).length === 0
+    ? ['- none']
+    : Object.entries(bySource).map(([source, n]) => `- ${source} ms: ${n}`);
+
 function markdown(r: BenchResults): string {
   const precacheTotal = sum(Object.values(r.precache));
   const lines = [
     '# VYNT benchmark',
     '',
     `${r.date}, ${r.browser}, CPU slowed down ${r.cpuSlowdown}× through the DevTools protocol; ` +
-      `${r.rounds} round${r.rounds === 1 ? '' : 's'} of app, View floor and text floor in turn` +
+      `${r.rounds} round${r.rounds === 1 ? '' : 's'} of every page in turn` +
       (r.quick ? ' — QUICK RUN, shortened phases: not for the record.' : '.'),
     'Figures over rounds are the median with the range in brackets.',
     '',
@@ -587,12 +663,20 @@ function markdown(r: BenchResults): string {
     '',
     '## The pages',
     '',
-    '- app: the demo app (`/?demo&bench`) on its View tab, bound to a demo monitor.',
+    '- app (demo): the demo app (`/?demo&bench`) on its View tab, bound to a demo monitor.',
+    '- app (Web Bluetooth): the app on `/` as its users run it, bound through its own Web',
+    '  Bluetooth central to the monitor of a stand-in `navigator.bluetooth`',
+    '  (bench/webBluetoothStandIn.ts), each frame a `characteristicvaluechanged` event of fff1.',
     "- View floor (bench/bare/viewFloor.ts): a snapshot of the app's own View tab, markup and",
     '  style sheets, that makes for each frame exactly the writes the app made to the document',
     `  for it (${r.viewWritesPerFrame.toFixed(1)} text nodes and attributes per frame on average),`,
     '  straight to those nodes: what any page showing this View costs.',
     '- text floor (bench/bare/floor.ts): one text per frame, what the browser costs for any page.',
+    '- % every reading: the same frames with a percentage one point lower at each reading, so',
+    '  that the battery symbols and every row that reads the percentage change with each; its',
+    `  View floor replays the app's writes for them (${r.percentWritesPerFrame.toFixed(1)} per frame), at 100 frames/s only.`,
+    '',
+    'Every page is opened cold with the pointer off the page, so that no hover style is held.',
     '',
     'Each page is shown the same live data frames, produced in a Worker on a fixed schedule and',
     'stamped with their due time and a sequence number (in the charging energy). A late page',
@@ -647,11 +731,14 @@ function markdown(r: BenchResults): string {
     '## Idle',
     '',
     `Over ${r.idle.seconds.toFixed(1)} s with a steady reading; main thread busy ${pct(r.idle.busyShare)}.`,
-    'Timer callbacks by kind and delay:',
+    `Hidden (the document says so and tells its listeners, as a phone's browser does; headless`,
+    `Chromium itself keeps drawing), over ${r.hidden.app.seconds.toFixed(1)} s with a reading a second: the app on \`/\` ` +
+      `${pct(r.hidden.app.busyShare)} busy, its View floor ${pct(r.hidden.viewFloor.busyShare)}.`,
+    'Timer callbacks by kind and delay, steady / hidden:',
     '',
-    ...(Object.keys(r.idle.timersBySource).length === 0
-      ? ['- none']
-      : Object.entries(r.idle.timersBySource).map(([source, n]) => `- ${source} ms: ${n}`)),
+    ...timerLines(r.idle.timersBySource),
+    '',
+    ...timerLines(r.hidden.app.timersBySource),
     '',
     ...errorLines(r.pageErrors),
   ];

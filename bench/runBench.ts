@@ -4,22 +4,32 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, launchBenchBrowser, type BenchPage } from './benchBrowser';
 import { buildAndServeApp, buildAndServeBare, type ServedBuild } from './builds';
+import { percentageEveryReading } from './demoFrames';
 import {
   demoMonitorId,
   FIXED_WAITS_MS,
   LIVE_FRAMES,
   openDemoSession,
   openFloorSession,
+  openWebSession,
   STAMP_BASE,
   waitForFirstLive,
 } from './demoSession';
 import { historyFigures, historyTabFigures } from './historyBench';
-import { busyAt, heapGrowth, heapOverLinkDrops, idleCost, streamAt } from './liveSession';
+import {
+  busyAt,
+  heapGrowth,
+  heapOverLinkDrops,
+  hiddenCost,
+  idleCost,
+  streamAt,
+} from './liveSession';
 import {
   historyMarkdown,
   PAGES,
   ROUTES,
   writeReports,
+  type IdleFigures,
   type PageName,
   type PageRound,
   type Route,
@@ -35,6 +45,8 @@ function plan(quick: boolean) {
       framesPerSecond,
       seconds: quick ? 3 : 10,
     })),
+    /** The percentage set is measured at the rate of the targets alone. */
+    percentStreams: [{ framesPerSecond: 100, seconds: quick ? 3 : 10 }],
     busySeconds: quick ? 3 : 10,
     coldLoads: quick ? 1 : 7,
     idleSeconds: quick ? 5 : 20,
@@ -48,11 +60,16 @@ function plan(quick: boolean) {
 
 type Plan = ReturnType<typeof plan>;
 
+/** The frames whose percentage changes on every reading. */
+const PERCENT_FRAMES = percentageEveryReading(LIVE_FRAMES);
+
 interface Servers {
   readonly app: ServedBuild;
   readonly bare: ServedBuild;
   readonly monitorId: string;
   readonly snapshot: ViewSnapshot;
+  /** The View tab on `/` with its writes for each frame of `PERCENT_FRAMES`. */
+  readonly percentSnapshot: ViewSnapshot;
 }
 
 interface Log {
@@ -68,18 +85,11 @@ async function measurePage(
   firstLive: number[],
   pageErrors: string[],
 ): Promise<PageRound> {
-  let opened: BenchPage;
-  if (page === 'app') {
-    opened = await openDemoSession(browser, servers.app.baseURL, servers.monitorId);
-    const first = await waitForFirstLive(opened.page);
-    if (first.screen !== undefined) firstLive.push(first.screen);
-  } else {
-    const snapshot = page === 'viewFloor' ? servers.snapshot : undefined;
-    opened = await openFloorSession(browser, servers.bare.baseURL, snapshot);
-  }
+  const opened = await openPage(browser, servers, page, firstLive);
+  const percentSet = page === 'appWebPercent' || page === 'viewFloorPercent';
   try {
     const streams = [];
-    for (const { framesPerSecond, seconds } of steps.streams) {
+    for (const { framesPerSecond, seconds } of percentSet ? steps.percentStreams : steps.streams) {
       streams.push(await streamAt(opened, framesPerSecond, seconds));
     }
     const busy = await busyAt(opened, 100, steps.busySeconds);
@@ -90,21 +100,65 @@ async function measurePage(
   }
 }
 
-/** The app's View tab and its writes per frame, from a cold start bound to a demo monitor. */
-async function snapshotView(
+/** A page cold, an app page once its first live reading is on screen (noted in `firstLive`). */
+async function openPage(
   browser: Browser,
-  app: ServedBuild,
-  monitorId: string,
+  servers: Servers,
+  page: PageName,
+  firstLive: number[],
+): Promise<BenchPage> {
+  const { app, bare, monitorId } = servers;
+  if (page === 'viewFloor') return openFloorSession(browser, bare.baseURL, servers.snapshot);
+  if (page === 'textFloor') return openFloorSession(browser, bare.baseURL, undefined);
+  if (page === 'viewFloorPercent') {
+    return openFloorSession(browser, bare.baseURL, servers.percentSnapshot, PERCENT_FRAMES);
+  }
+  const opened =
+    page === 'app'
+      ? await openDemoSession(browser, app.baseURL, monitorId)
+      : await openWebSession(
+          browser,
+          app.baseURL,
+          page === 'appWeb' ? LIVE_FRAMES : PERCENT_FRAMES,
+        );
+  const first = await waitForFirstLive(opened.page);
+  if (page === 'app' && first.screen !== undefined) firstLive.push(first.screen);
+  return opened;
+}
+
+/** The app's View tab and its writes per frame of `frames`, from a cold start bound to a monitor. */
+async function snapshotView(
+  open: () => Promise<BenchPage>,
+  frames: readonly (readonly number[])[],
   pageErrors: string[],
 ): Promise<ViewSnapshot> {
-  const opened = await openDemoSession(browser, app.baseURL, monitorId);
+  const opened = await open();
   try {
     await waitForFirstLive(opened.page);
-    return await captureViewSnapshot(opened.page, LIVE_FRAMES.length, STAMP_BASE);
+    return await captureViewSnapshot(opened.page, frames.length, STAMP_BASE);
   } finally {
     pageErrors.push(...opened.errors);
     await opened.close();
   }
+}
+
+/** The app on `/` and its View floor, each hidden with a reading a second. */
+async function hiddenCosts(
+  browser: Browser,
+  servers: Servers,
+  seconds: number,
+  pageErrors: string[],
+): Promise<Record<'app' | 'viewFloor', IdleFigures>> {
+  const measure = async (page: 'appWeb' | 'viewFloor'): Promise<IdleFigures> => {
+    const opened = await openPage(browser, servers, page, []);
+    try {
+      return await hiddenCost(opened, seconds);
+    } finally {
+      pageErrors.push(...opened.errors);
+      await opened.close();
+    }
+  };
+  return { app: await measure('appWeb'), viewFloor: await measure('viewFloor') };
 }
 
 /** Cold loads of every route, taken in turn so that a slow spell of the machine hits all. */
@@ -179,9 +233,18 @@ export async function runBench(args: readonly string[]): Promise<string> {
         pageErrors,
       });
     }
-    log("snapshot of the app's View tab and its writes per frame");
-    const snapshot = await snapshotView(browser, app, monitorId, pageErrors);
-    const servers: Servers = { app, bare, monitorId, snapshot };
+    log("snapshots of the app's View tab and its writes per frame, for each set of frames");
+    const snapshot = await snapshotView(
+      () => openDemoSession(browser, app.baseURL, monitorId),
+      LIVE_FRAMES,
+      pageErrors,
+    );
+    const percentSnapshot = await snapshotView(
+      () => openWebSession(browser, app.baseURL, PERCENT_FRAMES),
+      PERCENT_FRAMES,
+      pageErrors,
+    );
+    const servers: Servers = { app, bare, monitorId, snapshot, percentSnapshot };
 
     const pages = Object.fromEntries(PAGES.map((page) => [page, [] as PageRound[]])) as Record<
       PageName,
@@ -215,6 +278,8 @@ export async function runBench(args: readonly string[]): Promise<string> {
       pageErrors.push(...opened.errors);
       await opened.close();
     }
+    log('hidden, a reading a second: the app on `/` and its View floor');
+    const hidden = await hiddenCosts(browser, servers, steps.idleSeconds, pageErrors);
 
     const history = await historyFigures(sessions, historyPlan);
 
@@ -227,6 +292,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
         rounds: steps.rounds,
         pages,
         viewWritesPerFrame: writesPerFrame(snapshot),
+        percentWritesPerFrame: writesPerFrame(percentSnapshot),
         loads,
         laterFiles: laterFiles(app.outDir, loads),
         precache: precacheOf(app.outDir),
@@ -235,6 +301,7 @@ export async function runBench(args: readonly string[]): Promise<string> {
         heap,
         linkDrops,
         idle,
+        hidden,
         history,
         pageErrors,
       },
