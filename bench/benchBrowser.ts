@@ -1,5 +1,6 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/findChromium.mjs';
+import { installHideable, type HideableWindow } from '../e2e/support/hideable';
 import { installProbe, type ProbeOptions } from './pageProbe';
 import { installWebBluetoothStandIn, type WebBluetoothStandInOptions } from './webBluetoothStandIn';
 
@@ -33,31 +34,10 @@ export interface OpenOptions {
   readonly hideable?: boolean;
 }
 
-interface HideableWindow extends Window {
-  __benchSetHidden?: (hidden: boolean) => void;
-}
-
-/**
- * Stands in for the page going behind another app: the document says it is hidden and tells its
- * listeners. Headless Chromium keeps every page visible, whatever is in front.
- */
-function installHideable(): void {
-  let hidden = false;
-  Object.defineProperty(Document.prototype, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-  (window as HideableWindow).__benchSetHidden = (next) => {
-    hidden = next;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-}
-
 /** Tells a page opened `hideable` that it is hidden, or shown again. */
 export async function setBenchHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((next) => {
-    const set = (window as HideableWindow).__benchSetHidden;
+    const set = (window as HideableWindow).setHidden;
     if (!set) throw new Error('the page was not opened hideable');
     set(next);
   }, hidden);

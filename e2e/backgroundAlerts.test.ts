@@ -2,30 +2,11 @@ import { describe, expect, test } from 'vitest';
 import type { DemoCentral } from '../src/platform/ble/demo/demoCentral';
 import { baseURL, chromiumForFile } from './support/browser';
 import { VyntApp } from './pages/vyntApp';
+import { installHideable, type HideableWindow } from './support/hideable';
 
 const browser = chromiumForFile();
 
-type AlertWindow = Window & {
-  __vyntBench?: { central: DemoCentral };
-  setHidden?: (hidden: boolean) => void;
-};
-
-/**
- * Stands in for the page going behind another app: the document says it is hidden, and tells
- * its listeners, as a phone's browser does.
- */
-function hideable(): void {
-  let hidden = false;
-  Object.defineProperty(Document.prototype, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-  (window as AlertWindow).setHidden = (next) => {
-    hidden = next;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-}
+type AlertWindow = HideableWindow & { __vyntBench?: { central: DemoCentral } };
 
 /** The alerts the worker shows now, as "tag: title". */
 function shownAlerts(app: VyntApp): Promise<string[]> {
@@ -56,7 +37,7 @@ const open = (browserNow: ReturnType<typeof browser>) =>
   VyntApp.open(browserNow, {
     path: '/?demo&bench',
     serviceWorkers: 'allow',
-    initScript: hideable,
+    initScript: installHideable,
   });
 
 describe('alerts while the page is hidden', () => {
