@@ -51,11 +51,12 @@ export function MonitorBar() {
   useEffect(() => {
     const refresh = () => setEntries(entriesOf(sessions));
     refresh();
-    // A reading changes the bar only by its percentage: at a hundred readings a second the
-    // others cost no entries and no render.
+    // A reading changes the bar only by its percentage, and only once it shows two monitors:
+    // at a hundred readings a second the others cost no entries and no render.
     const charges = new WeakMap<MonitorSession, number>();
     const every = sessions.subscribeEvery((event, session) => {
       if (event.type === 'reading') {
+        if (sessions.all.length < 2) return;
         if (charges.get(session) === event.reading.percentage) return;
         charges.set(session, event.reading.percentage);
       } else charges.delete(session);
