@@ -29,6 +29,8 @@ export class MonitorSessions {
   /** The monitors to reconnect to at start-up; each bound monitor goes first. */
   readonly remembered: RememberedMonitors;
   private readonly sessions = new Map<string, MonitorSession>();
+  /** `sessions` in their order, made anew at each change: read at every reading. */
+  private everySession: readonly MonitorSession[] = [];
   private readonly lastReadings = new Map<MonitorSession, LiveReading>();
   private readonly chosenListeners = new Set<(session: MonitorSession | undefined) => void>();
   private chosenSession: MonitorSession | undefined;
@@ -53,7 +55,7 @@ export class MonitorSessions {
 
   /** Every monitor's session, in the order the monitors were first connected. */
   get all(): readonly MonitorSession[] {
-    return [...this.sessions.values()];
+    return this.everySession;
   }
 
   /** The last reading of `session` while it is bound. */
@@ -238,6 +240,7 @@ export class MonitorSessions {
   forget(session: MonitorSession): void {
     session.disconnect();
     this.sessions.delete(session.monitor.device.id);
+    this.everySession = [...this.sessions.values()];
     this.lastReadings.delete(session);
     this.remembered.forget(session.monitor.device.id);
     if (session !== this.chosenSession) return;
@@ -298,6 +301,7 @@ export class MonitorSessions {
     const session = new MonitorSession(monitor, this.services);
     session.subscribe((event) => this.forward(event, session));
     this.sessions.set(monitor.device.id, session);
+    this.everySession = [...this.sessions.values()];
     return session;
   }
 
