@@ -7,8 +7,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/live/testing/viewControllerLoaded.ts', 'src/testing/canvasContext.ts'],
     restoreMocks: true,
-    setupFiles: ['src/testing/canvasContext.ts'],
     // The whole-app tests start the app several times; on a loaded machine that outlasts 5 s.
     testTimeout: 20_000,
   },

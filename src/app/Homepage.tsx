@@ -13,6 +13,7 @@ import { TickerMode } from '../ui/tickerMode';
 import { EventCode } from '../shell/eventBus';
 import { useBackAction } from '../ui/navigator';
 import { prefetchOnDemandViews } from '../ui/onDemand';
+import { viewControllerCode } from '../live/viewControllerCode';
 import { afterHomeShown, homeRendered } from './afterHomeShown';
 import type { AppContext } from './appContext';
 import { HistoryTab } from './HistoryTab';
@@ -101,11 +102,19 @@ export function Homepage({ context }: { context: AppContext }) {
   );
   const lastBackAt = useRef<number | undefined>(undefined);
 
+  const { log } = context;
   useEffect(() => {
+    // The View tab's controller first: it binds the remembered monitor. Without it the tab
+    // keeps its start values, and the fetch is tried again at the next start.
+    afterHomeShown(() => {
+      viewControllerCode
+        .fetch()
+        .catch((error: unknown) => log.error('the View tab could not be loaded', error));
+    });
     // The code of the parts not on screen yet, so that no tap waits on the network.
     afterHomeShown(() => void prefetchOnDemandViews());
     homeRendered();
-  }, []);
+  }, [log]);
 
   useBackAction(() => {
     const now = Date.now();

@@ -16,7 +16,9 @@ import { LinkNoticeBar } from './LinkNoticeBar';
 import { LowChargeBanner } from './LowChargeBanner';
 import { LiveText } from '../ui/liveText';
 import { LiveValue } from '../ui/liveValue';
-import { lowChargeNotice, ViewPageController, type ViewPageState } from './viewPageController';
+import { viewControllerCode, type ViewControllerCode } from './viewControllerCode';
+import type { ViewPageController } from './viewPageController';
+import { lowChargeNotice, startViewState, type ViewPageState } from './viewPageState';
 import './viewPage.css';
 
 /** Below this the current is noise, and a time to empty or to full would be meaningless. */
@@ -339,8 +341,11 @@ const CapacityBlock = pure(function CapacityBlock({
   );
 });
 
-/** The View tab: the latest live reading under the speed dial or the large battery. */
-export function ViewPage() {
+/**
+ * The View tab: the latest live reading under the speed dial or the large battery. Until its
+ * controller's `code` is there, it shows the start values in the user's display.
+ */
+export function ViewPage({ code = viewControllerCode }: { code?: ViewControllerCode }) {
   const color = useThemeColor();
   // Behind the Setting tab the controller keeps taking every frame, but the page is not redrawn
   // until it is shown again (a context change, so it renders then with the latest state).
@@ -351,19 +356,34 @@ export function ViewPage() {
   const [values] = useState(() => new RowValues());
   const rendered = useRef<readonly unknown[]>([]);
   const services = useLinkServices();
-  const [controller] = useState(
+  const [start] = useState(
     () =>
-      new ViewPageController(services, (next) => {
-        if (!shownNow.current) return;
-        if (sameLayout(layoutOf(next), rendered.current)) values.show(next);
-        else setVersion((version) => version + 1);
-      }),
+      (Controller: typeof ViewPageController): ViewPageController =>
+        new Controller(services, (next) => {
+          if (!shownNow.current) return;
+          if (sameLayout(layoutOf(next), rendered.current)) values.show(next);
+          else setVersion((version) => version + 1);
+        }),
   );
+  const [controller, setController] = useState<ViewPageController | undefined>(() =>
+    code.current ? start(code.current) : undefined,
+  );
+  const { arrival } = code;
   useEffect(() => {
-    controller.firstShow();
-    return () => controller.remove();
-  }, [controller]);
-  const state = controller.state;
+    if (controller) {
+      controller.firstShow();
+      return () => controller.remove();
+    }
+    let live = true;
+    void arrival.then((Controller) => {
+      if (live) setController(start(Controller));
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, arrival, start]);
+  const [startState] = useState(() => startViewState(services.preferences));
+  const state = controller?.state ?? startState;
   rendered.current = layoutOf(state);
   // After every render, before it is painted: the values of the state just rendered.
   useLayoutEffect(() => values.show(state));
@@ -381,7 +401,7 @@ export function ViewPage() {
   return (
     <div class="view-page" style={{ background: color('listBackground') }}>
       <MonitorBar />
-      <LinkNoticeBar onUseHere={() => controller.useHere()} />
+      <LinkNoticeBar onUseHere={() => controller?.useHere()} />
       {state.lowCharge && <LowChargeBanner text={lowChargeNotice(state.reading.percentage)} />}
       {/* Focusable, so that the keyboard can scroll the readings on a short screen. */}
       <section

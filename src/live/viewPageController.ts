@@ -15,48 +15,12 @@ import { BackgroundAlerts } from './backgroundAlerts';
 import { LowChargeAlarm } from './lowChargeAlarm';
 import { OtherMonitorAlarms } from './otherMonitorAlarms';
 import { speedKmh } from './speedKmh';
-
-/** What the View page shows; a new object whenever something on screen changes. */
-export interface ViewPageState {
-  readonly reading: Readonly<LiveReading>;
-  /** Cycling mode: the speed dial, the small battery and the range row. */
-  readonly speedVisible: boolean;
-  /** Percent at or below which the alarm sounds and the level shows red. */
-  readonly lowAlarmValue: number;
-  /** Remaining range in km. */
-  readonly range: number;
-  /** Ah. */
-  readonly ratedCapacity: number;
-  /** km/h, 0..160. */
-  readonly speed: number;
-  /**
-   * The reading is the last one before the link dropped, kept while the session tries to get
-   * the monitor back: shown, but not as the battery's state now.
-   */
-  readonly stale: boolean;
-  /** The low-charge alarm is on: from the check that began it to the one that ended it. */
-  readonly lowCharge: boolean;
-}
-
-const INITIAL_VIEW_PAGE_STATE: ViewPageState = {
-  reading: EMPTY_LIVE_READING,
-  speedVisible: true,
-  lowAlarmValue: 0,
-  range: 0,
-  ratedCapacity: 0,
-  speed: 0,
-  stale: false,
-  lowCharge: false,
-};
+import { lowChargeNotice, startViewState, type ViewPageState } from './viewPageState';
 
 const ALARM_VOLUME = 0.5;
 /** A drop that lasts this long is told to a rider who is not looking at the app. */
 const LINK_LOST_ALERT_MS = 30_000;
 
-/** "Low charge: 18 %" in the language in use. */
-export function lowChargeNotice(percentage: number): string {
-  return fill(S.view_low_charge, { percent: String(percentage) });
-}
 const VIBRATION_MS = 500;
 
 /**
@@ -91,7 +55,8 @@ function changes(state: ViewPageState, patch: Partial<ViewPageState>): boolean {
  * rebuild only when the state changed: a monitor streaming the same reading costs no render.
  */
 export class ViewPageController {
-  private _state: ViewPageState = INITIAL_VIEW_PAGE_STATE;
+  /** From the start what the page showed before its controller's code was there. */
+  private _state: ViewPageState;
   savedDeviceId: string | undefined;
   private alarm: LowChargeAlarm | undefined;
   private sessionSubscription: Subscription | undefined;
@@ -117,7 +82,9 @@ export class ViewPageController {
       'sessions' | 'ble' | 'loading' | 'preferences' | 'bus' | 'platform' | 'log'
     >,
     private readonly rebuild: (state: ViewPageState) => void,
-  ) {}
+  ) {
+    this._state = startViewState(services.preferences);
+  }
 
   get state(): ViewPageState {
     return this._state;
