@@ -1,16 +1,10 @@
 import { act, cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import {
-  hostsOf,
-  renderInContext,
-  setUpLinkTest,
-  tearDownLinkTest,
-  type LinkTestBed,
-} from '../link/testing/linkTestBed';
+import { setUpLinkTest, tearDownLinkTest, type LinkTestBed } from '../link/testing/linkTestBed';
 import { ScriptedCentral } from '../link/testing/scriptedCentral';
 import { endFakeTime } from '../ui/testing/fakeTime';
 import { ViewControllerCode } from './viewControllerCode';
-import { ViewPage } from './ViewPage';
+import { showViewPage } from './testing/showViewPage';
 import { ViewPageController } from './viewPageController';
 
 /*
@@ -51,13 +45,7 @@ test.each([
       () => new Promise((resolve) => (arrive = () => resolve(ViewPageController))),
     );
     const claim = vi.spyOn(bed.services.sessions, 'claimLink');
-    renderInContext(
-      bed,
-      <>
-        {hostsOf(bed)}
-        <ViewPage code={code} />
-      </>,
-    );
+    showViewPage(bed, code);
     await flush(20);
     const before = document.querySelector('.view-page')?.innerHTML;
     expect(titles().includes('Endurance')).toBe(row.range);
@@ -77,13 +65,7 @@ test('a failed fetch leaves the start values, and a later one brings the control
     ++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(ViewPageController),
   );
   const claim = vi.spyOn(bed.services.sessions, 'claimLink');
-  renderInContext(
-    bed,
-    <>
-      {hostsOf(bed)}
-      <ViewPage code={code} />
-    </>,
-  );
+  showViewPage(bed, code);
   await expect(code.fetch()).rejects.toThrow('offline');
   await flush(20);
   expect(claim).not.toHaveBeenCalled();

@@ -1,16 +1,10 @@
 import { act, cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import {
-  hostsOf,
-  renderInContext,
-  setUpLinkTest,
-  tearDownLinkTest,
-  type LinkTestBed,
-} from '../link/testing/linkTestBed';
+import { setUpLinkTest, tearDownLinkTest, type LinkTestBed } from '../link/testing/linkTestBed';
 import { ScriptedCentral } from '../link/testing/scriptedCentral';
 import { batteryLifeText, fixed } from '../protocol/liveData';
 import { endFakeTime } from '../ui/testing/fakeTime';
-import { ViewPage } from './ViewPage';
+import { showViewPage } from './testing/showViewPage';
 
 /*
  * At a hundred readings a second the rows' formatting is a cost of its own: a row is formatted
@@ -44,13 +38,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   monitor = new ScriptedCentral();
   bed = setUpLinkTest(monitor);
-  renderInContext(
-    bed,
-    <>
-      {hostsOf(bed)}
-      <ViewPage />
-    </>,
-  );
+  showViewPage(bed);
   monitor.bind(bed.services.sessions);
   await flush(0);
   monitor.push(FRAME);
