@@ -122,6 +122,32 @@ describe('the History tab', () => {
     expect(bed.mounted).toEqual([]);
   });
 
+  test('fetches the chart code once, while the first range is still being read', async () => {
+    const bed = await setUp();
+    await bed.store.append([{ monitor: BOAT, readings: recordedSeries(NOW - HOUR, 3, MINUTE) }]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const monitors = bed.store.monitors.bind(bed.store);
+    vi.spyOn(bed.store, 'monitors').mockImplementation(async () => {
+      await held;
+      return monitors();
+    });
+    const loadCharts = vi.fn(bed.loadCharts);
+    render(<HistoryPage access={bed.access} loadCharts={loadCharts} />);
+    await advance(0);
+    expect([screen.getByText(S.history_loading), loadCharts.mock.calls.length]).toEqual([
+      expect.anything(),
+      1,
+    ]);
+    release();
+    await advance(0);
+    await vi.waitFor(() => expect(bed.mounted).toEqual([S.history_chart_charge]));
+    fireEvent.click(range(S.history_range_1h));
+    await advance(0);
+    await vi.waitFor(() => expect(bed.mounted).toHaveLength(3));
+    expect(loadCharts).toHaveBeenCalledTimes(1);
+  });
+
   test('shows the latest monitor over 24 h, and another range or monitor when chosen', async () => {
     const bed = await setUp();
     await bed.store.append([

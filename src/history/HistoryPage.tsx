@@ -64,7 +64,12 @@ export function HistoryPage(props: {
   const argb = useThemeArgb();
   const shown = useTickerEnabled();
   const chartsElement = useRef<HTMLDivElement>(null);
-  const loadCharts = props.loadCharts ?? loadUplotCharts;
+  // The chart code is fetched while the first range is read, not once it has been.
+  const [chartCode] = useState(() => {
+    const code = (props.loadCharts ?? loadUplotCharts)();
+    code.catch(() => undefined);
+    return code;
+  });
   const language = currentLanguage();
   // One object a language, so that the tables redraw for new rows only.
   const texts = useMemo(() => chartTexts(language), [language]);
@@ -97,7 +102,7 @@ export function HistoryPage(props: {
     if (!ready) return undefined;
     let charts: HistoryCharts | undefined;
     let gone = false;
-    loadCharts().then(
+    chartCode.then(
       (mount) => {
         const element = chartsElement.current;
         if (gone || !element) return;
@@ -118,7 +123,7 @@ export function HistoryPage(props: {
       page.attachCharts(undefined);
       charts?.destroy();
     };
-  }, [page, ready, texts, loadCharts, inkText, inkGrid, inkBackground]);
+  }, [page, ready, texts, chartCode, inkText, inkGrid, inkBackground]);
 
   const series = page.series;
   const [rows, setRows] = useState<readonly HourRow[]>([]);
