@@ -76,7 +76,7 @@ export function csvLine(fields: readonly string[]): string {
 const pad = (n: number, width = 2): string => String(Math.trunc(n)).padStart(width, '0');
 
 /** The local date, hour and minute of `time`, and its zone offset. */
-function minuteParts(time: number): { readonly head: string; readonly zone: string } {
+function minuteStamp(time: number): { readonly head: string; readonly zone: string } {
   const date = new Date(time);
   const offset = -date.getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';
@@ -112,7 +112,7 @@ const EXTREME_AT = EXTREME_COLUMNS.map(([field]) => VALUE_FIELDS.indexOf(field))
 export class CsvRows {
   private readonly monitorCells: string;
   private shownMinute = Number.NaN;
-  private parts = { head: '', zone: '' };
+  private stamp = { head: '', zone: '' };
   private readonly cells: string[] = [];
 
   constructor(monitor: { readonly id: string; readonly name: string }) {
@@ -123,10 +123,10 @@ export class CsvRows {
     const minute = Math.floor(time / MINUTE_MS);
     if (minute !== this.shownMinute) {
       this.shownMinute = minute;
-      this.parts = minuteParts(time);
+      this.stamp = minuteStamp(time);
     }
     const within = time - minute * MINUTE_MS;
-    return `${this.parts.head}${pad(within / 1000)}.${pad(within % 1000, 3)}${this.parts.zone}`;
+    return `${this.stamp.head}${pad(within / 1000)}.${pad(within % 1000, 3)}${this.stamp.zone}`;
   }
 
   /** One reading as a row. */
